@@ -16,3 +16,19 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// Reachability: the library's own mock (online by default); tests switch it with NetInfo.fetch.mockResolvedValueOnce.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
+// Expo replaces `fetch` with its native client, which has no native side under jest; give tests Node's
+// own fetch back (Expo keeps it as `originalfetch`) so requests reach a real server on loopback.
+{
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof nodeFetch === 'function') {
+    Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: true, configurable: true });
+  }
+}
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+require('react-native-gesture-handler/jestSetup');
