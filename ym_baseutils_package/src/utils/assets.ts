@@ -1,10 +1,12 @@
 /** Picture assets by their names ("images/icon_back.png"); the app registers them at start-up. */
-let registry: Record<string, number> = {};
+const registry = new Map<string, number>();
 
-export function registerImageAssets(map: Record<string, number>): void {
-  registry = { ...registry, ...map };
+/** Adds pictures by name; a name given again takes the new picture. */
+export function registerImageAssets(map: Readonly<Record<string, number>>): void {
+  for (const [name, source] of Object.entries(map)) registry.set(name, source);
 }
 
+/** The registered picture of that name, or undefined when none is registered. */
 export function imageSource(name: string): number | undefined {
-  return registry[name];
+  return registry.get(name);
 }

@@ -1,0 +1,65 @@
+import { Image as CachedImage } from 'expo-image';
+import React, { type ReactElement } from 'react';
+import { Image, View, type DimensionValue, type ImageResizeMode, type ImageStyle } from 'react-native';
+
+import { imageSource } from '../utils/assets';
+import { YmColors } from './YmColors';
+import { YmContainer } from './YmContainer';
+
+export interface YmAssetImageOptions {
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** Recolours every drawn pixel of the picture. */
+  tintColor?: string;
+  /** How the picture fits its box; by default scaled down to fit, never cut. */
+  resizeMode?: ImageResizeMode;
+  style?: ImageStyle;
+  testID?: string;
+}
+
+/** Network pictures (disk-cached) and the app's picture assets by name. */
+export class YmImage {
+  /**
+   * A box of that size with corner radius 4 filled with `backgroundColor`; when the
+   * address is not empty it holds the picture, covering the box (cropped to fill it).
+   */
+  static netImage(
+    height: DimensionValue,
+    url: string,
+    width: DimensionValue,
+    { backgroundColor = YmColors.main_color }: { backgroundColor?: string } = {},
+  ): ReactElement {
+    const picture =
+      url.length > 0 ? (
+        <CachedImage
+          testID="ym-net-image"
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={{ width: '100%', height: '100%' }}
+        />
+      ) : null;
+    return YmContainer.colorContainer(picture, { width, height, radius: 4, color: backgroundColor });
+  }
+
+  /**
+   * A picture asset by the name the screens use ("images/icon_back.png"); an empty box of
+   * the same size when no such picture is registered.
+   */
+  static assetImage(name: string, options: YmAssetImageOptions = {}): ReactElement {
+    const { width, height, tintColor, resizeMode = 'contain', style, testID } = options;
+    const source = imageSource(name);
+    const size: ImageStyle = {};
+    if (width !== undefined) size.width = width;
+    if (height !== undefined) size.height = height;
+    if (source === undefined) return <View testID={testID} style={size} />;
+    return (
+      <Image
+        testID={testID}
+        source={source}
+        resizeMode={resizeMode}
+        style={[size, tintColor !== undefined ? { tintColor } : null, style]}
+      />
+    );
+  }
+}
