@@ -20,4 +20,16 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Plain JavaScript that runs in Node (configs, build scripts).
+    files: ['*.js', '*.cjs', '*.mjs', 'scripts/**/*.{js,cjs,mjs}'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', __filename: 'readonly', Buffer: 'readonly', process: 'readonly' },
+    },
+  },
+  {
+    // Read by Node at build time, not bundled: its environment reads need not be static.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { registerImageAssets } from 'ym_baseutils_package';
 
 import { imageAssets } from './assets/images';
-import { App } from './src/main';
+import { App, main } from './src/main';
 
 registerImageAssets(imageAssets);
+main();
 registerRootComponent(App);

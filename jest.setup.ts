@@ -32,3 +32,19 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 require('react-native-gesture-handler/jestSetup');
+
+// Native media modules have no native side under jest; tests that exercise them mock them further.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const ReactLib = require('react');
+  return {
+    createVideoPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+    VideoView: () => ReactLib.createElement(View, { testID: 'video-view' }),
+  };
+});
+
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  saveToLibraryAsync: jest.fn(async () => undefined),
+  createAssetAsync: jest.fn(async () => ({ id: '1' })),
+}));

@@ -533,7 +533,10 @@ const names = Object.keys(assets).sort();
 for (const name of names) {
   const file = join(assetsDir, name);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, assets[name]().png());
+  const png = assets[name]().png();
+  writeFileSync(file, png);
+  // The web build asks for the plain name of a density variant; give it the same picture.
+  if (/@3x\.png$/.test(name)) writeFileSync(file.replace(/@3x\.png$/, '.png'), png);
 }
 
 /** Metro serves "x@3x.png" to require('x.png'); the table requires the plain name. */

@@ -1,11 +1,17 @@
 import React from 'react';
-import { YmRootLayers } from 'ym_baseutils_package';
+import { NetworkManager, YmRootLayers } from 'ym_baseutils_package';
 
-import { FrameDemoPage } from './frame_demo_page';
+import { Deployment } from './deployment';
+import { FirstView } from './first_view';
 
-const home = new FrameDemoPage(1);
+/** Hands the API keys to the gateway; called once before the app is drawn. */
+export function main(): void {
+  const settings = Deployment.get();
+  NetworkManager.instance.appkey = settings.apiAppKey;
+  NetworkManager.instance.secretkey = settings.apiSecretKey;
+}
 
 /** The application view. */
 export function App() {
-  return <YmRootLayers home={() => home.element()} />;
+  return <YmRootLayers home={() => <FirstView />} />;
 }

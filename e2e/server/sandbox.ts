@@ -52,6 +52,16 @@ export type Handler = (req: ApiRequest, sandbox: Sandbox) => ApiReply | RawReply
 /** Runs before the route handler; returning a reply short-circuits the handler. */
 export type Middleware = (req: ApiRequest, sandbox: Sandbox) => ApiReply | RawReply | undefined;
 
+/** A request for a served file outside "/api/" (uploads, templates); such requests are not recorded. */
+export interface FileRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** Answers a file request, or undefined to fall through to the web root. */
+export type FileHandler = (req: FileRequest, sandbox: Sandbox) => RawReply | undefined;
+
 export interface SandboxOptions {
   /** Folder of the web export to serve on the same origin. */
   webRoot?: string;
@@ -100,9 +110,15 @@ export class Sandbox {
   readonly faults = new Map<string, Fault>();
   /** Free-form state that route modules keep for the server's run. */
   readonly state = new Map<string, unknown>();
+  /**
+   * Hooks that bring a route module's seeded state back to its start; `reset()` runs them in
+   * registration order. A module whose data changes during a test pushes one from `install`.
+   */
+  readonly resetState: ((sandbox: Sandbox) => void)[] = [];
   private readonly routes = new Map<string, Handler>();
   private readonly prefixRoutes: [string, Handler][] = [];
   private readonly middlewares: Middleware[] = [];
+  private readonly fileRoutes: [string, FileHandler][] = [];
   private server?: http.Server;
   url = '';
 
@@ -119,6 +135,12 @@ export class Sandbox {
   prefix(method: string, routePrefix: string, handler: Handler): void {
     this.prefixRoutes.push([`${method.toUpperCase()} ${routePrefix}`, handler]);
     this.prefixRoutes.sort((a, b) => b[0].length - a[0].length);
+  }
+
+  /** Serves files under a path prefix outside "/api/" (longest prefix wins); checked before the web root. */
+  files(pathPrefix: string, handler: FileHandler): void {
+    this.fileRoutes.push([pathPrefix, handler]);
+    this.fileRoutes.sort((x, y) => y[0].length - x[0].length);
   }
 
   use(middleware: Middleware): void {
@@ -138,6 +160,13 @@ export class Sandbox {
     this.records.length = 0;
   }
 
+  /** Fresh state between tests: no records, no faults, every module's seeded data restored. */
+  reset(): void {
+    this.clearRecords();
+    this.clearFaults();
+    for (const hook of this.resetState) hook(this);
+  }
+
   /** Recorded API requests (static files are not recorded), optionally for one path. */
   requests(routePath?: string): RecordedRequest[] {
     return routePath ? this.records.filter((r) => r.path === routePath) : [...this.records];
@@ -147,7 +176,15 @@ export class Sandbox {
     this.server = http.createServer((req, res) => {
       void this.handle(req, res);
     });
-    await new Promise<void>((resolve) => this.server!.listen(port, host, resolve));
+    const server = this.server;
+    // A taken port rejects here instead of throwing an unhandled 'error' event.
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
     const address = this.server.address() as AddressInfo;
     this.url = `http://${host}:${address.port}`;
     return this.url;
@@ -182,6 +219,7 @@ export class Sandbox {
     const method = (req.method ?? 'GET').toUpperCase();
 
     if (!routePath.startsWith('/api/') && routePath !== '/api') {
+      if (this.serveFile(method, routePath, req, res)) return;
       this.serveStatic(routePath, res);
       return;
     }
@@ -255,6 +293,19 @@ export class Sandbox {
     }
   }
 
+  /** Returns true when a file route answered. */
+  private serveFile(method: string, routePath: string, req: http.IncomingMessage, res: http.ServerResponse): boolean {
+    const route = this.fileRoutes.find(([prefix]) => routePath.startsWith(prefix));
+    if (!route) return false;
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+    const reply = route[1]({ method, path: routePath, headers }, this);
+    if (!reply) return false;
+    res.writeHead(reply.status, reply.headers);
+    res.end(method === 'HEAD' ? undefined : reply.body);
+    return true;
+  }
+
   private serveStatic(urlPath: string, res: http.ServerResponse): void {
     const root = this.options.webRoot;
     if (!root) {
@@ -277,9 +328,11 @@ export class Sandbox {
     }
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
       const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(resolvedRoot, 'index.html');
+      if (fs.existsSync(index)) file = index;
+      else if (path.extname(decoded) !== '') file = '';
+      else file = path.join(resolvedRoot, 'index.html');
     }
-    if (!fs.existsSync(file)) {
+    if (!file || !fs.existsSync(file)) {
       res.writeHead(404);
       res.end();
       return;

@@ -12,7 +12,11 @@ export type YmStateClass = ComponentClass<YmBaseStateProps<any>>;
  * A page of the app. The page object holds the page's arguments; its state component
  * (from `stateBuild`) draws it. A page object is pushed once and drawn by one state.
  */
+let nextPageKey = 1;
+
 export abstract class YmBaseStateful {
+  /** Keys the page's view: a new page object in the same place gets a new state. */
+  readonly pageKey = `ym-page-${nextPageKey++}`;
   private _state: YmBaseState | undefined;
   private _route: RouteHandle | undefined;
 
@@ -40,7 +44,7 @@ export abstract class YmBaseStateful {
 
   /** Draws the page inside the current route (embedded pages such as tabs and steps). */
   element(): ReactElement {
-    return <YmPageView page={this} />;
+    return <YmPageView key={this.pageKey} page={this} />;
   }
 
   private setRoute(route: RouteHandle): void {

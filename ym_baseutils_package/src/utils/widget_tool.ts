@@ -4,7 +4,10 @@ import { BaseProgressHud } from '../base/BaseProgressHud';
 import type { BuildContext } from '../base/BaseTool';
 import { pushRoute } from '../base/navigator';
 import { showPopup } from '../base/popup_host_api';
+import { openGallery, takePhoto, type PictureCallback, type VideoCallback } from './base_tool';
 import { ConfirmAlertView } from '../uikit/confirm_alert';
+import { showActionSheet, type YmSheetAction } from '../uikit/ym_action_sheet';
+import { YmCamera } from '../uikit/ym_camera';
 import { YmDialogBarrier } from '../uikit/ym_dialog';
 
 export { BackButtonArrow, colorButtonSize, getColorButton, getLine } from '../uikit/widget_views';
@@ -32,4 +35,18 @@ export async function confirmAlert(_context: BuildContext | null, message: strin
 /** Presents a blocking dialog above every page; only its own controls close it. */
 export function showYmDialog(_context: BuildContext | null, view: ReactElement): void {
   pushRoute(() => createElement(YmDialogBarrier, { child: view }), 'dialog', { blockBack: true, gestureEnabled: false });
+}
+
+/**
+ * The picture-source sheet: "相机" takes a photo, "相册" picks up to 9 pictures, and "视频"
+ * (only with a video callback) opens the video-recording screen. The pictures reach the
+ * callback only; a tap outside or "取消" closes the sheet without an action.
+ */
+export function showImagePick(context: BuildContext | null, callback: PictureCallback, videoCallback?: VideoCallback | null): void {
+  const actions: YmSheetAction[] = [
+    { text: '相机', onPress: () => void takePhoto(callback) },
+    { text: '相册', onPress: () => void openGallery(callback, 9) },
+  ];
+  if (videoCallback) actions.push({ text: '视频', onPress: () => YmCamera.push(context, videoCallback) });
+  void showActionSheet(videoCallback ? '选择图片/视频来源' : '选择图片来源', actions, '取消');
 }

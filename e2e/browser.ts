@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+/** The project root (this file lives in e2e/). */
+export const rootDir = path.resolve(__dirname, '..');
+/** Output of `npm run build:web`. */
+export const distDir = path.join(rootDir, 'dist');
+/** Screenshots and other run artefacts (gitignored). */
+export const outDir = path.join(__dirname, '.out');
+
+/** Stops with a clear message when the web export is missing. */
+export function ensureWebBuild(): void {
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`no web build in ${distDir}: run "npm run build:web" first`);
+  }
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's chromium: the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** Launches headless chromium with the flags that keep it quiet and offline. */
+export async function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Containers often have a small /dev/shm; chromium then crashes tabs without this.
+    '--disable-dev-shm-usage',
+  ];
+  // Chromium refuses to start its sandbox as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/**
+ * tsx compiles named functions with calls to its `__name` helper, which does not exist in the page:
+ * a function handed to `page.evaluate` that declares a named inner function would throw there.
+ * This gives every page of the context a harmless stand-in.
+ */
+export async function prepareContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
+}

@@ -1,0 +1,141 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { RecordedRequest, Sandbox } from './server';
+
+/** What every browser test gets: a page in a fresh browser context and a freshly reset sandbox. */
+export interface TestContext {
+  page: Page;
+  context: BrowserContext;
+  sandbox: Sandbox;
+  /** The sandbox's origin, serving the web build and the API, e.g. "http://127.0.0.1:40123". */
+  baseUrl: string;
+  /** Uncaught errors of the page so far. The runner fails the test on any unless it allows them. */
+  pageErrors: Error[];
+}
+
+export interface TestOptions {
+  /** Whole-test limit; 60 s unless told. */
+  timeoutMs?: number;
+  /** Keep the test green when the page throws uncaught errors (tests that provoke them on purpose). */
+  allowPageErrors?: boolean;
+}
+
+export type TestBody = (ctx: TestContext) => Promise<void>;
+
+export interface TestCase {
+  name: string;
+  /** Test file the case came from, relative to e2e/tests. */
+  file: string;
+  body: TestBody;
+  options: TestOptions;
+}
+
+/** Tests in the order they were declared; the runner imports the files and reads this. */
+export const registeredTests: TestCase[] = [];
+let currentFile = '';
+
+/** Set by the runner before it imports a test file. */
+export function setCurrentFile(file: string): void {
+  currentFile = file;
+}
+
+/** Declares a browser test. Names are unique across all test files. */
+export function test(name: string, body: TestBody, options: TestOptions = {}): void {
+  if (registeredTests.some((t) => t.name === name)) throw new Error(`duplicate e2e test name: ${name}`);
+  registeredTests.push({ name, file: currentFile, body, options });
+}
+
+type Scope = Page | Locator;
+
+/**
+ * Elements the user can see: laid out and not inside a screen the stack has covered. The JS stack
+ * keeps covered screens mounted and marks them aria-hidden, so a text on a page below the top one
+ * never matches.
+ */
+const NOT_COVERED = ':not([aria-hidden="true"], [aria-hidden="true"] *)';
+
+function onlyVisible(scope: Scope, locator: Locator): Locator {
+  return locator.filter({ visible: true }).and(scope.locator(NOT_COVERED));
+}
+
+/** First visible element whose text contains `text` (or equals it with `exact`). */
+export function visible(scope: Scope, text: string | RegExp, options: { exact?: boolean } = {}): Locator {
+  return onlyVisible(scope, scope.getByText(text, { exact: options.exact ?? false })).first();
+}
+
+/** First visible element with the test id (React Native `testID`, rendered as data-testid). */
+export function visibleTestId(scope: Scope, testId: string): Locator {
+  return onlyVisible(scope, scope.getByTestId(testId)).first();
+}
+
+/** First visible text input with the placeholder. */
+export function visibleInput(scope: Scope, placeholder: string | RegExp): Locator {
+  return onlyVisible(scope, scope.getByPlaceholder(placeholder)).first();
+}
+
+/** Waits until a visible element shows the text. */
+export async function expectVisible(
+  scope: Scope,
+  text: string | RegExp,
+  options: { exact?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
+  await visible(scope, text, options).waitFor({ state: 'visible', timeout: options.timeoutMs });
+}
+
+/** Waits until no visible element shows the text. */
+export async function expectNotVisible(
+  scope: Scope,
+  text: string | RegExp,
+  options: { exact?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
+  await visible(scope, text, options).waitFor({ state: 'hidden', timeout: options.timeoutMs });
+}
+
+/** Clicks the first visible element showing the text (waits until nothing covers it). */
+export async function clickText(
+  scope: Scope,
+  text: string | RegExp,
+  options: { exact?: boolean; timeoutMs?: number } = {},
+): Promise<void> {
+  await visible(scope, text, options).click({ timeout: options.timeoutMs });
+}
+
+/** Types into the visible input with the placeholder, replacing what it held. */
+export async function fillInput(page: Page, placeholder: string | RegExp, value: string): Promise<void> {
+  await visibleInput(page, placeholder).fill(value);
+}
+
+/** Waits for a toast text to show (toasts last about two seconds: call this right after the action). */
+export async function waitForToast(page: Page, text: string | RegExp, timeoutMs = 5000): Promise<void> {
+  await expectVisible(page, text, { timeoutMs });
+}
+
+/** Takes the browser off the network (navigator.onLine false, every request fails) or back on. */
+export async function setOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline);
+}
+
+/** Polls until the predicate holds or the time runs out. */
+export async function waitUntil(
+  what: string,
+  predicate: () => boolean | Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await predicate()) return;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until the sandbox has received `count` requests to the path and returns the `count`-th one. */
+export async function waitForRequest(
+  sandbox: Sandbox,
+  routePath: string,
+  options: { count?: number; timeoutMs?: number } = {},
+): Promise<RecordedRequest> {
+  const count = options.count ?? 1;
+  await waitUntil(`${count} request(s) to ${routePath}`, () => sandbox.requests(routePath).length >= count, options.timeoutMs);
+  const all = sandbox.requests(routePath);
+  return all[count - 1]!;
+}

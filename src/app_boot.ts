@@ -1,0 +1,147 @@
+import { Platform } from 'react-native';
+import {
+  BaseTool,
+  DictionaryManager,
+  Logger,
+  NetworkManager,
+  UpgradeManager,
+  popUntilRoot,
+  readMap,
+} from 'ym_baseutils_package';
+
+import { PublicApis } from './apis/public_apis';
+import { UserApis } from './apis/user_apis';
+import { auditStatusId, hostForBuildType } from './app_boot_rules';
+import { FirstPop } from './first_pop';
+import { FirstView } from './first_view';
+import { LoginView } from './login/login_view';
+import { CheckInView } from './login/serviceProviderCheckIn/check_in_view';
+import { OrderHomeViewModel } from './order/order_home_view_model';
+import { jpushBoot, jump, initPlayer, createPushClient, type PushClient, type PushMessage } from './push/push_boot';
+import { locator, setup } from './service_locator';
+import { UserModel } from './user/user_model';
+import { VarnelPlugin } from './utils/varnel_plugin';
+
+/** The start-up sequence, once per process. */
+export class AppBoot {
+  private static _instance: AppBoot | undefined;
+
+  authCodeBooting = false;
+  readonly pushClient: PushClient = createPushClient();
+
+  static _getInstance(): AppBoot {
+    AppBoot._instance ??= new AppBoot();
+    return AppBoot._instance;
+  }
+
+  /** For tests: forget the singleton. */
+  static _reset(): void {
+    AppBoot._instance = undefined;
+  }
+
+  async boot(): Promise<void> {
+    const context = BaseTool.context;
+    if (!context) return;
+    void FirstPop.show(context, () => void this.onAgreed());
+  }
+
+  /** The sequence after consent; its steps strictly in order. */
+  async onAgreed(): Promise<void> {
+    setup();
+    FirstView.booted.value = true;
+    await this.initPlayer();
+    await this.netManangerBoot();
+    const token = await UserModel.token;
+    if (token !== '') {
+      void this.dictionaryBoot();
+      void UpgradeManager.boot();
+      void this.checkUpgrade();
+    }
+    void this.jpushBoot();
+  }
+
+  async netManangerBoot(): Promise<void> {
+    if (Platform.OS === 'android') {
+      const host = hostForBuildType(await VarnelPlugin.getType);
+      if (host !== null) NetworkManager.baseUrl = host;
+    }
+    const gateway = NetworkManager.instance;
+    gateway.authCodeInvalidCallback = () => {};
+    gateway.tokenInvalidCallback = () => {
+      void this.onTokenInvalid();
+    };
+    await this.tokenCheck();
+    void this.authCodeBoot();
+  }
+
+  /** The token callback: the login is no longer valid. */
+  private async onTokenInvalid(): Promise<void> {
+    const token = await UserModel.token;
+    if (token !== '') await locator.get(UserModel).clearToken();
+    void this.tokenCheck();
+  }
+
+  async tokenCheck(): Promise<void> {
+    const context = BaseTool.context;
+    if (!context) return;
+    const token = await UserModel.token;
+    if (token !== '') {
+      const reply = await UserApis.partnerAudit();
+      if (reply.code === 200 && auditStatusId(reply) < 3) {
+        void new CheckInView().push(context);
+        return;
+      }
+    }
+    if (token !== '' || LoginView.isShow) {
+      Logger.log('token:');
+      return;
+    }
+    popUntilRoot();
+    void LoginView.push(context).then(async () => {
+      await PublicApis.authAuthorize();
+      void this.dictionaryBoot();
+      void locator.get(OrderHomeViewModel).loadInfo();
+    });
+  }
+
+  async authCodeBoot(): Promise<void> {
+    if (this.authCodeBooting) return;
+    this.authCodeBooting = true;
+    try {
+      const code = await NetworkManager.getLocalAuthCode();
+      if (code === '') {
+        Logger.log('authCodeBoot');
+        await PublicApis.authAuthorize();
+        void this.dictionaryBoot();
+      } else {
+        Logger.log('auth_code:');
+      }
+    } finally {
+      this.authCodeBooting = false;
+    }
+  }
+
+  async dictionaryBoot(): Promise<void> {
+    await DictionaryManager.instance.detectionVersion();
+    await DictionaryManager.instance.localDatas();
+  }
+
+  async checkUpgrade(): Promise<void> {
+    const context = BaseTool.context;
+    if (!context) return;
+    const reply = await PublicApis.version();
+    if (reply.code === 200) await UpgradeManager.checkUpgradeWithRes(context, readMap(reply, 'result'));
+  }
+
+  async jpushBoot(): Promise<void> {
+    await jpushBoot(this.pushClient);
+  }
+
+  async jump(message: PushMessage): Promise<void> {
+    await jump(message);
+  }
+
+  async initPlayer(): Promise<void> {
+    await initPlayer();
+  }
+}

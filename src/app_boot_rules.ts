@@ -1,0 +1,23 @@
+import { readInt, readMap, type JsonMap } from 'ym_baseutils_package';
+
+import { Deployment } from './deployment';
+
+/** The API host for a native build type; null keeps the production host. */
+export function hostForBuildType(type: string | null): string | null {
+  const settings = Deployment.get();
+  switch (type) {
+    case 'debug':
+      return settings.cloudUrl;
+    case 'preview':
+      return settings.developmentUrl;
+    case 'product':
+      return settings.productionUrl;
+    default:
+      return null;
+  }
+}
+
+/** The audit status id of an audit reply ("result.status.id", 0 when missing). */
+export function auditStatusId(reply: JsonMap): number {
+  return readInt(readMap(readMap(reply, 'result'), 'status'), 'id');
+}

@@ -1,0 +1,99 @@
+import React from 'react';
+import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Preferences,
+  YmButton,
+  YmColors,
+  YmRichText,
+  YmText,
+  pushRoute,
+  useRouteHandle,
+  type BuildContext,
+} from 'ym_baseutils_package';
+
+import { PrivacyAndUserAgreement } from './home/privacy_and_user_agreement';
+
+export const FIRST_POP_KEY = 'FirstPopKey';
+
+/** Leaves the app where the platform allows it; elsewhere the blank start page stays. */
+export function leaveApp(): void {
+  if (Platform.OS === 'android') BackHandler.exitApp();
+}
+
+/** The privacy consent card. */
+function FirstPopView({ onAgreed }: { onAgreed: () => void }) {
+  const route = useRouteHandle();
+  const { width } = useWindowDimensions();
+  const openAgreement = (isPrivacy: boolean) => {
+    void new PrivacyAndUserAgreement(isPrivacy).push();
+  };
+  const agree = () => {
+    void Preferences.setString(FIRST_POP_KEY, '1');
+    route?.close();
+    onAgreed();
+  };
+  const refuse = () => {
+    route?.close();
+    leaveApp();
+  };
+  return (
+    <View style={styles.barrier} onStartShouldSetResponder={() => true} testID="first-pop">
+      <View style={styles.area}>
+        <View style={[styles.card, { width: width - 30 }]}>
+          {YmText.bold18('用户协议和隐私政策', { color: '#1F2C3A' })}
+          <View style={styles.bodyText}>
+            {YmRichText.richText([
+              YmRichText.nomal14(
+                '请您务必审慎阅读、充分理解“用户协议”和“隐私政”各条款内容，透彻理解隐私政策收集使用规则后开始使用软件。',
+              ),
+              YmRichText.newline(),
+              YmRichText.newline(),
+              YmRichText.nomal14('您可阅读'),
+              YmRichText.tap('《用户协议》', () => openAgreement(false)),
+              YmRichText.nomal14('和'),
+              YmRichText.tap('《隐私政策》', () => openAgreement(true)),
+              YmRichText.nomal14('了解详细信息。如果您同意,请点击下面按钮开始接收我们的服务。'),
+            ])}
+          </View>
+          <View style={styles.buttons}>
+            {YmButton.colorButton('暂不同意', refuse, {
+              buttonColor: '#E2E4E5',
+              width: 140,
+              height: 36,
+              radius: 18,
+              style: { fontSize: 16, color: '#A1A9B2' },
+            })}
+            {YmButton.colorButton('同意并接受', agree, {
+              buttonColor: YmColors.main_color,
+              width: 140,
+              height: 36,
+              radius: 18,
+              style: { fontSize: 16, color: '#FFFFFF' },
+            })}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The privacy consent shown at the first start. */
+export class FirstPop {
+  /** Runs onAgreed at once when consent was given before, else shows the consent dialog. */
+  static async show(_context: BuildContext, onAgreed: () => void): Promise<void> {
+    const stored = await Preferences.getString(FIRST_POP_KEY);
+    if (stored === '1') {
+      onAgreed();
+      return;
+    }
+    pushRoute(() => <FirstPopView onAgreed={onAgreed} />, 'dialog', { blockBack: true, gestureEnabled: false });
+  }
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  area: { flex: 1, marginBottom: 100, justifyContent: 'center', alignItems: 'center' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, alignItems: 'center' },
+  bodyText: { marginTop: 15, marginBottom: 20 },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,188 @@
+import { setStatusBarStyle } from 'expo-status-bar';
+import React, { Component, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Dimensions,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type EmitterSubscription,
+  type NativeEventSubscription,
+} from 'react-native';
+import {
+  BaseTool,
+  YmButton,
+  YmImage,
+  YmText,
+  YmTextField,
+  base_tool,
+  imageSource,
+  isJsonMap,
+  isTopRoute,
+  pushRoute,
+  type BuildContext,
+  type RouteHandle,
+} from 'ym_baseutils_package';
+
+import { LoginViewModel } from './login_view_model';
+import { ForgotPasswordView } from './forgot_password_view';
+import { RegisterView } from './register/register_view';
+import { CheckInView } from './serviceProviderCheckIn/check_in_view';
+import { PublicApis } from '../apis/public_apis';
+import { UserApis } from '../apis/user_apis';
+import { auditStatusId } from '../app_boot_rules';
+import { locator } from '../service_locator';
+import { UserModel } from '../user/user_model';
+
+interface LoginViewProps {
+  route: RouteHandle;
+}
+
+/** The login page: shown only through `LoginView.push`, full screen, above whatever is showing. */
+export class LoginView extends Component<LoginViewProps> {
+  /** True from `push` until the pushed page has closed. */
+  static isShow = false;
+
+  /** Pushes the login page; completes after it has closed. */
+  static async push(_context: BuildContext | null): Promise<void> {
+    LoginView.isShow = true;
+    let handle: RouteHandle | undefined;
+    handle = pushRoute(() => (handle ? <LoginView route={handle} /> : null), 'fullscreen', { gestureEnabled: false });
+    await handle.result;
+    LoginView.isShow = false;
+  }
+
+  private readonly model = locator.get(LoginViewModel);
+  private readonly accountTF: YmTextField;
+  private readonly passwordTF: YmTextField;
+  private busy = false;
+  private backSub: NativeEventSubscription | undefined;
+  private subs: EmitterSubscription[] = [];
+
+  constructor(props: LoginViewProps) {
+    super(props);
+    this.accountTF = YmTextField.input('请输入手机号码', (text) => this.model.setUserName(text), {
+      text: this.model.userName,
+      leftWidget: () => YmImage.assetImage('images/login_user.png', { width: 18, height: 18 }),
+      clear: () => this.forceUpdate(),
+      testID: 'login-phone',
+    });
+    this.passwordTF = YmTextField.input('请输入密码', (text) => this.model.setPassword(text), {
+      text: this.model.password,
+      obscureText: true,
+      leftWidget: () => YmImage.assetImage('images/login_password.png', { width: 18, height: 18 }),
+      clear: () => this.forceUpdate(),
+      testID: 'login-password',
+    });
+    setStatusBarStyle('dark');
+  }
+
+  override componentDidMount(): void {
+    // The back key never closes the login page: it leaves the app.
+    this.backSub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!isTopRoute(this.props.route.key)) return false;
+      if (Platform.OS === 'android') BackHandler.exitApp();
+      return true;
+    });
+    const rebuild = () => this.forceUpdate();
+    this.subs = [
+      Keyboard.addListener('keyboardDidShow', rebuild),
+      Keyboard.addListener('keyboardDidHide', rebuild),
+    ];
+    const dims = Dimensions.addEventListener('change', rebuild);
+    this.subs.push(dims as unknown as EmitterSubscription);
+  }
+
+  override componentWillUnmount(): void {
+    this.backSub?.remove();
+    for (const sub of this.subs) sub.remove();
+    this.passwordTF.dispose();
+    this.accountTF.dispose();
+  }
+
+  private readonly login = async (): Promise<void> => {
+    if (this.busy) return;
+    base_tool.hideKeyBoard(BaseTool.context);
+    const { userName, password } = this.model;
+    if (userName === '') {
+      base_tool.toast('请输入手机号码');
+      return;
+    }
+    if (password === '') {
+      base_tool.toast('请输入密码');
+      return;
+    }
+    this.busy = true;
+    try {
+      const reply = await UserApis.userLogin({ phone: userName, password });
+      if (reply.code !== 200 || !isJsonMap(reply.result)) return;
+      await locator.get(UserModel).storeLoginResult(reply.result);
+      const token = await UserModel.token;
+      if (token !== '') {
+        const audit = await UserApis.partnerAudit();
+        if (audit.code === 200 && auditStatusId(audit) < 3) {
+          void new CheckInView().push(BaseTool.context);
+          return;
+        }
+      }
+      await PublicApis.authAuthorize();
+      this.props.route.close();
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  private readonly checkRegister = async (): Promise<void> => {
+    const token = await UserModel.token;
+    if (token !== '') void new CheckInView().push(BaseTool.context);
+    else void new RegisterView().push(BaseTool.context);
+  };
+
+  private readonly onBackgroundTap = () => {
+    base_tool.hideKeyBoard(BaseTool.context);
+    this.forceUpdate();
+  };
+
+  override render(): ReactNode {
+    if (this.accountTF.controller.text !== this.model.userName) this.accountTF.controller.text = this.model.userName;
+    if (this.passwordTF.controller.text !== this.model.password) this.passwordTF.controller.text = this.model.password;
+    const height = Dimensions.get('window').height;
+    const gap = height - 397 > 0 ? (height - 397) / 2 : 20;
+    return (
+      <View style={styles.page} testID="login-page">
+        <Image source={imageSource('images/login_bg.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+          <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap}>
+            <View style={styles.logoRow}>
+              {YmImage.assetImage('images/logo.png', { width: 96, height: 33 })}
+              <View style={styles.badge}>{YmText.normal10('服务商端', { color: '#FFFFFF' })}</View>
+            </View>
+            <View style={styles.heading}>{YmText.bold24('欢迎登录澄岚！')}</View>
+            <View style={styles.field}>{this.accountTF.build()}</View>
+            <View style={styles.field}>{this.passwordTF.build()}</View>
+            <View style={styles.rightRow}>
+              {YmButton.textButton('忘记密码', () => void new ForgotPasswordView().push(BaseTool.context), { textColor: '#A1A9B2' })}
+            </View>
+            {YmButton.colorButton('登录', () => void this.login(), { isEnabled: this.model.isLoginEnabled, radius: 22, testID: 'login-button' })}
+            <View style={styles.rightRow}>{YmButton.textButton('服务商入驻', () => void this.checkRegister())}</View>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 30 },
+  logoRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: { marginLeft: 8, backgroundColor: '#1F2C3A', borderRadius: 4, paddingHorizontal: 5, paddingVertical: 2 },
+  heading: { marginTop: 20, marginBottom: 30 },
+  field: { height: 44, backgroundColor: '#F6F8FA', borderRadius: 4, marginBottom: 15, justifyContent: 'center' },
+  rightRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 10 },
+});

@@ -1,0 +1,399 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Logger } from 'ym_baseutils_package';
+
+import {
+  DownloadFile,
+  DownloadStatusError,
+  MemoryFileLayer,
+  expoFileLayer,
+  type DownloadClient,
+  type DownloadReply,
+} from './DownloadFile';
+
+jest.mock('expo-file-system', () => {
+  // A tiny stand-in for the native file classes, enough to check the modes the device layer uses.
+  const disk = new Map<string, number[]>();
+  class File {
+    readonly uri: string;
+    constructor(path: string) {
+      this.uri = path;
+    }
+    get exists(): boolean {
+      return disk.has(this.uri);
+    }
+    get size(): number {
+      return disk.get(this.uri)?.length ?? 0;
+    }
+    create(): void {
+      disk.set(this.uri, []);
+    }
+    open(mode: string) {
+      if (mode === 'wt') disk.set(this.uri, []);
+      const bytes = disk.get(this.uri)!;
+      return { writeBytes: (chunk: Uint8Array) => bytes.push(...chunk), close: () => undefined };
+    }
+  }
+  return { File, Directory: class {}, Paths: {}, FileMode: { Append: 'wa', Truncate: 'wt' }, __disk: disk };
+});
+
+const FULL = Buffer.from(Array.from({ length: 3000 }, (_, n) => n % 251));
+
+type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** Serves FULL honouring "bytes=N-" ranges. */
+const ranged: Route = (req, res) => {
+  const match = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+  if (!match) {
+    res.writeHead(200, { 'content-length': FULL.length });
+    res.end(FULL);
+    return;
+  }
+  const start = Number(match[1]);
+  if (start >= FULL.length) {
+    res.writeHead(416, { 'content-range': `bytes */${FULL.length}` });
+    res.end();
+    return;
+  }
+  res.writeHead(206, { 'content-range': `bytes ${start}-${FULL.length - 1}/${FULL.length}` });
+  res.end(FULL.subarray(start));
+};
+
+let server: http.Server;
+let base = '';
+const routes = new Map<string, Route>();
+const seen: { path: string; range: string | undefined }[] = [];
+let held: http.ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen.push({ path: req.url ?? '', range: req.headers.range });
+    const route = routes.get(req.url ?? '');
+    if (route) route(req, res);
+    else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function abortError(): Error {
+  const error = new Error('aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** A fetch-shaped client over node:http whose body is a byte stream; redirects are not followed. */
+const nodeClient: DownloadClient = (url, init) =>
+  new Promise<DownloadReply>((resolve, reject) => {
+    const req = http.request(url, { method: init.method, headers: init.headers }, (res) => {
+      let controller: ReadableStreamDefaultController<Uint8Array> | undefined;
+      let ended = false;
+      const finish = (error?: Error): void => {
+        if (ended) return;
+        ended = true;
+        if (error) controller?.error(error);
+        else controller?.close();
+      };
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          controller = c;
+        },
+        cancel() {
+          ended = true;
+          res.destroy();
+        },
+      });
+      res.on('data', (chunk: Buffer) => {
+        if (!ended) controller?.enqueue(new Uint8Array(chunk));
+      });
+      res.on('end', () => finish());
+      res.on('close', () => finish(res.complete ? undefined : new Error('connection lost')));
+      init.signal.addEventListener('abort', () => {
+        finish(abortError());
+        res.destroy();
+      });
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: {
+          get: (name) => {
+            const value = res.headers[name.toLowerCase()];
+            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+          },
+        },
+        body,
+      });
+    });
+    req.on('error', reject);
+    init.signal.addEventListener('abort', () => {
+      req.destroy();
+      reject(abortError());
+    });
+    req.end();
+  });
+
+let files: MemoryFileLayer;
+let logs: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  files = new MemoryFileLayer();
+  DownloadFile.fileLayer = files;
+  DownloadFile.client = nodeClient;
+  DownloadFile.downloadingUrls.clear();
+  routes.clear();
+  seen.length = 0;
+  held = [];
+  logs = [];
+  Logger.setConsoleEnabled(false);
+  removeSink = Logger.addSink((line) => logs.push(line));
+});
+
+afterEach(() => {
+  removeSink();
+  for (const res of held) res.destroy();
+});
+
+const PATH = 'memory://documents/pdf/1-合同-模板_1.pdf';
+
+/** Starts a download and gives a promise of its outcome. */
+function start(url: string, path = PATH) {
+  const onSuccess = jest.fn();
+  const onFailure = jest.fn();
+  const outcome = new Promise<'success' | 'failure'>((resolve) => {
+    onSuccess.mockImplementation(() => resolve('success'));
+    onFailure.mockImplementation(() => resolve('failure'));
+  });
+  const started = DownloadFile.download(onSuccess, onFailure, path, url);
+  return { onSuccess, onFailure, outcome, started };
+}
+
+const settle = (ms = 80) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let n = 0; n < 200; n++) {
+    if (await check()) return;
+    await settle(5);
+  }
+  throw new Error('condition not reached');
+}
+
+describe('DownloadFile', () => {
+  test('a new file asks for bytes=0- and receives the whole body', async () => {
+    routes.set('/a.pdf', ranged);
+    const run = start(`${base}/a.pdf`);
+    expect(DownloadFile.isDownloading(`${base}/a.pdf`)).toBe(false);
+    expect(await run.outcome).toBe('success');
+    expect(seen).toEqual([{ path: '/a.pdf', range: 'bytes=0-' }]);
+    expect(logs).toEqual(['开始：0', '下载文件bytes 0-2999/3000']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+    expect(DownloadFile.isDownloading(`${base}/a.pdf`)).toBe(false);
+  });
+
+  test('a file cut short at 1000 bytes is continued from byte 1000', async () => {
+    routes.set('/a.pdf', ranged);
+    files.put(PATH, FULL.subarray(0, 1000));
+    const run = start(`${base}/a.pdf`);
+    expect(await run.outcome).toBe('success');
+    expect(seen[0]?.range).toBe('bytes=1000-');
+    expect(logs[0]).toBe('开始：1000');
+    expect(logs[1]).toBe('下载文件bytes 1000-2999/3000');
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('a server that ignores the range and answers 200 gets the file rewritten from byte 0', async () => {
+    routes.set('/plain.pdf', (_req, res) => {
+      res.writeHead(200);
+      res.end(FULL);
+    });
+    files.put(PATH, FULL.subarray(0, 1000));
+    const run = start(`${base}/plain.pdf`);
+    expect(await run.outcome).toBe('success');
+    expect(seen[0]?.range).toBe('bytes=1000-');
+    expect(logs[1]).toBe('下载文件null');
+    expect(files.bytes(PATH)!.length).toBe(FULL.length);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test.each([
+    ['a missing file', '/missing.pdf', 404],
+    ['a redirect, which is not followed', '/moved.pdf', 302],
+    ['a refused range', '/a.pdf', 416],
+  ])('%s fails with its status and writes nothing', async (_label, path, status) => {
+    routes.set('/a.pdf', ranged);
+    routes.set('/moved.pdf', (_req, res) => {
+      res.writeHead(302, { location: '/a.pdf' });
+      res.end();
+    });
+    if (status === 416) files.put(PATH, FULL);
+    const run = start(`${base}${path}`);
+    expect(await run.outcome).toBe('failure');
+    const error = run.onFailure.mock.calls[0]?.[0] as DownloadStatusError;
+    expect(error).toBeInstanceOf(DownloadStatusError);
+    expect(error.status).toBe(status);
+    expect(run.onSuccess).not.toHaveBeenCalled();
+    expect(files.bytes(PATH)?.length ?? null).toBe(status === 416 ? FULL.length : null);
+    expect(seen.map((request) => request.path)).toEqual([path]);
+    expect(DownloadFile.isDownloading(`${base}${path}`)).toBe(false);
+  });
+
+  test('no connection fails and unregisters the URL', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/a.pdf`;
+    await new Promise((resolve) => closed.close(resolve));
+    const run = start(url);
+    expect(await run.outcome).toBe('failure');
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+    expect(files.bytes(PATH)).toBeNull();
+  });
+
+  test('cancelling before the reply logs 下载取消, calls nothing and creates no file', async () => {
+    routes.set('/slow.pdf', (_req, res) => {
+      held.push(res);
+    });
+    const url = `${base}/slow.pdf`;
+    const run = start(url);
+    await until(() => seen.length === 1);
+    expect(DownloadFile.isDownloading(url)).toBe(true);
+    DownloadFile.cancelDownload(url);
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+    await run.started;
+    await settle();
+    expect(logs).toEqual(['开始：0', '下载取消']);
+    expect(run.onSuccess).not.toHaveBeenCalled();
+    expect(run.onFailure).not.toHaveBeenCalled();
+    expect(files.bytes(PATH)).toBeNull();
+  });
+
+  test('cancelling in the same turn as the call finds nothing to cancel', async () => {
+    routes.set('/a.pdf', ranged);
+    const url = `${base}/a.pdf`;
+    const run = start(url);
+    DownloadFile.cancelDownload(url);
+    expect(await run.outcome).toBe('success');
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('cancelling while the body streams stops reading and keeps the bytes so far', async () => {
+    routes.set('/stream.pdf', (_req, res) => {
+      res.writeHead(200);
+      res.write(FULL.subarray(0, 500));
+      held.push(res);
+    });
+    const url = `${base}/stream.pdf`;
+    const run = start(url);
+    await until(async () => (await files.size(PATH)) === 500);
+    DownloadFile.cancelDownload(url);
+    held[0]?.write(FULL.subarray(500, 900));
+    await settle();
+    expect(run.onSuccess).not.toHaveBeenCalled();
+    expect(run.onFailure).not.toHaveBeenCalled();
+    expect(files.bytes(PATH)!.length).toBe(500);
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+  });
+
+  test('a connection lost mid-body fails, keeps what arrived, and the next call resumes from there', async () => {
+    routes.set('/a.pdf', (_req, res) => {
+      res.writeHead(206, { 'content-range': 'bytes 0-2999/3000', 'content-length': FULL.length });
+      res.write(FULL.subarray(0, 1200), () => setTimeout(() => res.destroy(), 20));
+    });
+    const url = `${base}/a.pdf`;
+    const first = start(url);
+    expect(await first.outcome).toBe('failure');
+    expect(first.onSuccess).not.toHaveBeenCalled();
+    expect(files.bytes(PATH)!.length).toBe(1200);
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+
+    routes.set('/a.pdf', ranged);
+    const second = start(url);
+    expect(await second.outcome).toBe('success');
+    expect(seen.map((request) => request.range)).toEqual(['bytes=0-', 'bytes=1200-']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('a second download of a URL still running does nothing', async () => {
+    routes.set('/slow.pdf', (_req, res) => {
+      held.push(res);
+    });
+    const url = `${base}/slow.pdf`;
+    const first = start(url);
+    await until(() => seen.length === 1);
+    const second = start(url);
+    await second.started;
+    expect(logs).toEqual(['开始：0', '开始：0']);
+    held[0]?.writeHead(206, { 'content-range': 'bytes 0-2999/3000' });
+    held[0]?.end(FULL);
+    expect(await first.outcome).toBe('success');
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(second.onSuccess).not.toHaveBeenCalled();
+    expect(second.onFailure).not.toHaveBeenCalled();
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('a transfer cancelled and started again is not unregistered by the old one', async () => {
+    routes.set('/slow.pdf', (_req, res) => {
+      held.push(res);
+    });
+    // The old request learns of its cancellation only after the new one has registered.
+    DownloadFile.client = (url, init) =>
+      nodeClient(url, init).catch(async (error: unknown) => {
+        await settle(30);
+        throw error;
+      });
+    const url = `${base}/slow.pdf`;
+    start(url);
+    await until(() => seen.length === 1);
+    DownloadFile.cancelDownload(url);
+    const again = start(url);
+    await until(() => seen.length === 2);
+    await settle();
+    expect(DownloadFile.isDownloading(url)).toBe(true);
+    held[1]?.writeHead(200);
+    held[1]?.end(FULL);
+    expect(await again.outcome).toBe('success');
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+  });
+
+  test('cancelDownload of a URL that is not registered does nothing', () => {
+    expect(() => DownloadFile.cancelDownload(`${base}/none.pdf`)).not.toThrow();
+    expect(DownloadFile.downloadingUrls.size).toBe(0);
+  });
+
+  test('a target file that cannot be opened is reported as a failure', async () => {
+    routes.set('/a.pdf', ranged);
+    jest.spyOn(files, 'open').mockRejectedValueOnce(new Error('read-only'));
+    const run = start(`${base}/a.pdf`);
+    expect(await run.outcome).toBe('failure');
+    expect((run.onFailure.mock.calls[0]?.[0] as Error).message).toBe('read-only');
+    expect(DownloadFile.isDownloading(`${base}/a.pdf`)).toBe(false);
+  });
+});
+
+describe('expoFileLayer', () => {
+  const disk = (jest.requireMock('expo-file-system') as { __disk: Map<string, number[]> }).__disk;
+
+  test('reports no size for a missing file, appends in append mode and empties in rewrite mode', async () => {
+    expect(await expoFileLayer.size('/data/doc.pdf')).toBeNull();
+    const first = await expoFileLayer.open('/data/doc.pdf', 'append');
+    first.write(new Uint8Array([1, 2]));
+    await first.close();
+    const second = await expoFileLayer.open('file:///data/doc.pdf', 'append');
+    second.write(new Uint8Array([3]));
+    await second.close();
+    expect(disk.get('file:///data/doc.pdf')).toEqual([1, 2, 3]);
+    expect(await expoFileLayer.size('/data/doc.pdf')).toBe(3);
+    const third = await expoFileLayer.open('/data/doc.pdf', 'rewrite');
+    third.write(new Uint8Array([9]));
+    expect(disk.get('file:///data/doc.pdf')).toEqual([9]);
+  });
+});

@@ -1,0 +1,297 @@
+import { fetch as expoFetch } from 'expo/fetch';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
+import { Logger } from 'ym_baseutils_package';
+
+/** An open target file. Writes are synchronous so the chunks of one transfer keep their order. */
+export interface FileSink {
+  write(chunk: Uint8Array): void;
+  close(): Promise<void>;
+}
+
+/** The few file operations the downloader and its callers need. */
+export interface FileLayer {
+  /** The file's length in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  /**
+   * Opens the file for writing, creating it when missing: "append" writes after what it holds,
+   * "rewrite" empties it first.
+   */
+  open(path: string, mode: 'append' | 'rewrite'): Promise<FileSink>;
+  /** Creates the folder (and its parents) when missing. */
+  ensureDirectory(path: string): Promise<void>;
+  /** The app's documents folder, ending with "/". */
+  documentDirectory(): string;
+}
+
+function toUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+/** Files on the device, through expo-file-system. */
+export const expoFileLayer: FileLayer = {
+  async size(path) {
+    const file = new File(toUri(path));
+    return file.exists ? file.size : null;
+  },
+  async open(path, mode) {
+    const file = new File(toUri(path));
+    if (!file.exists) file.create();
+    const handle = file.open(mode === 'append' ? FileMode.Append : FileMode.Truncate);
+    return {
+      write: (chunk) => handle.writeBytes(chunk),
+      close: async () => handle.close(),
+    };
+  },
+  async ensureDirectory(path) {
+    const directory = new Directory(toUri(path));
+    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+  },
+  documentDirectory() {
+    const uri = Paths.document.uri;
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  },
+};
+
+/** Files kept in memory for the run: the browser build, which has no file system, and tests. */
+export class MemoryFileLayer implements FileLayer {
+  private readonly files = new Map<string, Uint8Array[]>();
+  private readonly directories = new Set<string>();
+
+  async size(path: string): Promise<number | null> {
+    const chunks = this.files.get(path);
+    return chunks ? chunks.reduce((sum, chunk) => sum + chunk.length, 0) : null;
+  }
+
+  async open(path: string, mode: 'append' | 'rewrite'): Promise<FileSink> {
+    const existing = this.files.get(path);
+    const chunks = mode === 'append' && existing ? existing : [];
+    this.files.set(path, chunks);
+    let open = true;
+    return {
+      write: (chunk) => {
+        if (!open) throw new Error('file closed');
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async ensureDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+  }
+
+  documentDirectory(): string {
+    return 'memory://documents/';
+  }
+
+  /** The file's bytes, or null when there is no such file. */
+  bytes(path: string): Uint8Array | null {
+    const chunks = this.files.get(path);
+    if (!chunks) return null;
+    const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
+  }
+
+  /** Puts a file in place (tests). */
+  put(path: string, bytes: Uint8Array): void {
+    this.files.set(path, [bytes.slice()]);
+  }
+}
+
+/** The part of a fetch reply the downloader reads. */
+export interface DownloadReply {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+export interface DownloadRequest {
+  method: 'GET';
+  headers: Record<string, string>;
+  redirect: 'manual';
+  signal: AbortSignal;
+}
+
+/** A fetch-shaped HTTP client whose reply body is a byte stream. */
+export type DownloadClient = (url: string, init: DownloadRequest) => Promise<DownloadReply>;
+
+/** A reply whose status is outside 200 to 299 (a refused range among them). */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+const platformClient: DownloadClient =
+  Platform.OS === 'web' ? (url, init) => globalThis.fetch(url, init) : (url, init) => expoFetch(url, init);
+
+function callSafely(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    Logger.log(`下载回调出错：${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function closeQuietly(sink: FileSink): Promise<void> {
+  try {
+    await sink.close();
+  } catch {
+    // Nothing more can be done with a file that does not close.
+  }
+}
+
+function cancelQuietly(body: ReadableStream<Uint8Array> | null): void {
+  if (!body || body.locked) return;
+  body.cancel().catch(() => undefined);
+}
+
+/**
+ * Fetches one URL into one local file, continuing from what the file already holds.
+ * One transfer per URL at a time; outcomes are reported through the caller's two callbacks.
+ */
+export class DownloadFile {
+  /** URL → cancellation token of the transfer that owns it. */
+  static readonly downloadingUrls = new Map<string, AbortController>();
+  /** Where target files live; in memory on the web. */
+  static fileLayer: FileLayer = Platform.OS === 'web' ? new MemoryFileLayer() : expoFileLayer;
+  /** Each transfer makes its own request through this client, with none of the API gateway's fields. */
+  static client: DownloadClient = platformClient;
+
+  /** Ends once the transfer is under way or has been refused; the outcome comes through the callbacks. */
+  static async download(
+    onSuccess: () => void,
+    onFailure: (error: unknown) => void,
+    savePath: string,
+    url: string,
+  ): Promise<void> {
+    const files = DownloadFile.fileLayer;
+    let offset = 0;
+    try {
+      offset = (await files.size(savePath)) ?? 0;
+    } catch {
+      offset = 0;
+    }
+    Logger.log(`开始：${offset}`);
+    if (DownloadFile.downloadingUrls.has(url)) return;
+
+    const token = new AbortController();
+    DownloadFile.downloadingUrls.set(url, token);
+    // A cancelled transfer must not unregister a newer transfer of the same URL.
+    const release = (): void => {
+      if (DownloadFile.downloadingUrls.get(url) === token) DownloadFile.downloadingUrls.delete(url);
+    };
+    const fail = (error: unknown): void => {
+      release();
+      if (token.signal.aborted) {
+        Logger.log('下载取消');
+        return;
+      }
+      callSafely(() => onFailure(error));
+    };
+
+    let reply: DownloadReply;
+    try {
+      reply = await DownloadFile.client(url, {
+        method: 'GET',
+        headers: { range: `bytes=${offset}-` },
+        redirect: 'manual',
+        signal: token.signal,
+      });
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      cancelQuietly(reply.body);
+      fail(new DownloadStatusError(reply.status));
+      return;
+    }
+    if (token.signal.aborted) {
+      cancelQuietly(reply.body);
+      fail(new Error('cancelled'));
+      return;
+    }
+
+    // A server that ignores the range sends the whole file: write it from byte 0, not after the old bytes.
+    const mode = reply.status === 206 && offset > 0 ? 'append' : 'rewrite';
+    let sink: FileSink;
+    try {
+      sink = await files.open(savePath, mode);
+    } catch (error) {
+      cancelQuietly(reply.body);
+      fail(error);
+      return;
+    }
+    Logger.log(`下载文件${reply.headers.get('content-range') ?? 'null'}`);
+    void DownloadFile.receive(reply.body, sink, token, release, onSuccess, onFailure);
+  }
+
+  static isDownloading(url: string): boolean {
+    return DownloadFile.downloadingUrls.has(url);
+  }
+
+  /** Cancels the URL's transfer, if any; a cancelled transfer calls neither callback. */
+  static cancelDownload(url: string): void {
+    const token = DownloadFile.downloadingUrls.get(url);
+    token?.abort();
+    DownloadFile.downloadingUrls.delete(url);
+  }
+
+  private static async receive(
+    body: ReadableStream<Uint8Array> | null,
+    sink: FileSink,
+    token: AbortController,
+    release: () => void,
+    onSuccess: () => void,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
+    const reader = body?.getReader() ?? null;
+    const stop = (): void => {
+      reader?.cancel().catch(() => undefined);
+    };
+    token.signal.addEventListener('abort', stop);
+    let failed = false;
+    let failure: unknown;
+    try {
+      while (reader && !token.signal.aborted) {
+        const { done, value } = await reader.read();
+        if (done || token.signal.aborted) break;
+        sink.write(value);
+      }
+    } catch (error) {
+      failed = true;
+      failure = error;
+    }
+    token.signal.removeEventListener('abort', stop);
+
+    if (token.signal.aborted) {
+      await closeQuietly(sink);
+      return;
+    }
+    if (failed) {
+      stop();
+      await closeQuietly(sink);
+      release();
+      callSafely(() => onFailure(failure));
+      return;
+    }
+    release();
+    try {
+      await sink.close();
+    } catch (error) {
+      callSafely(() => onFailure(error));
+      return;
+    }
+    callSafely(onSuccess);
+  }
+}

@@ -1,0 +1,104 @@
+import { base_tool } from 'ym_baseutils_package';
+
+import { PublicApis } from '../apis/public_apis';
+import { CodeViewModel } from './code_view_model';
+
+jest.mock('../apis/public_apis', () => ({ PublicApis: { code: jest.fn(async () => ({ code: 200 })) } }));
+
+let toast: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  toast = jest.spyOn(base_tool, 'toast').mockImplementation(() => undefined);
+  (PublicApis.code as jest.Mock).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  toast.mockRestore();
+});
+
+function make() {
+  const onTick = jest.fn();
+  const send = jest.fn(async (_phone: string) => ({ code: 200 }));
+  return { model: new CodeViewModel(onTick, send), onTick, send };
+}
+
+describe('CodeViewModel', () => {
+  test('counts down from 60 once per second and sends one request', () => {
+    const { model, onTick, send } = make();
+    expect(model.getCodeText()).toBe('获取验证码');
+    model.startTimeCount('13800000000');
+    expect(send.mock.calls).toEqual([['13800000000']]);
+    expect(model.seconds).toBe(60);
+    expect(model.getCodeText()).toBe('重新获取(60s)');
+    expect(onTick).toHaveBeenCalledTimes(1);
+
+    jest.advanceTimersByTime(1000);
+    expect(model.getCodeText()).toBe('重新获取(59s)');
+    jest.advanceTimersByTime(58_000);
+    expect(model.getCodeText()).toBe('重新获取(1s)');
+    jest.advanceTimersByTime(1000);
+    expect(model.seconds).toBe(0);
+    expect(model.getCodeText()).toBe('获取验证码');
+    expect(onTick).toHaveBeenCalledTimes(61);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second tap during the countdown sends nothing; after it ends a new one starts', () => {
+    const { model, send } = make();
+    model.startTimeCount('13800000000');
+    jest.advanceTimersByTime(10_000);
+    model.startTimeCount('13800000000');
+    expect(model.seconds).toBe(50);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(1);
+
+    jest.advanceTimersByTime(50_000);
+    model.startTimeCount('13900000000');
+    expect(send.mock.calls).toEqual([['13800000000'], ['13900000000']]);
+    expect(model.seconds).toBe(60);
+  });
+
+  test('an empty number toasts and starts nothing, also during a countdown', () => {
+    const { model, onTick, send } = make();
+    model.startTimeCount('');
+    expect(toast).toHaveBeenCalledWith('请输入手机号码');
+    expect(model.seconds).toBe(0);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
+
+    model.startTimeCount('13800000000');
+    jest.advanceTimersByTime(3000);
+    model.startTimeCount('');
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(model.seconds).toBe(57);
+  });
+
+  test('a failed request does not stop the countdown', async () => {
+    const onTick = jest.fn();
+    const model = new CodeViewModel(onTick, async () => {
+      throw new Error('network');
+    });
+    model.startTimeCount('13800000000');
+    await Promise.resolve();
+    jest.advanceTimersByTime(5000);
+    expect(model.seconds).toBe(55);
+  });
+
+  test('by default the request is PublicApis.code for the number', () => {
+    const model = new CodeViewModel(() => undefined);
+    model.startTimeCount('13800000000');
+    expect((PublicApis.code as jest.Mock).mock.calls).toEqual([['13800000000']]);
+  });
+
+  test('dispose stops a running countdown', () => {
+    const { model, onTick } = make();
+    model.startTimeCount('13800000000');
+    model.dispose();
+    jest.advanceTimersByTime(5000);
+    expect(onTick).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
