@@ -1,7 +1,7 @@
 /**
  * Figures of the web build, printed for the record (no thresholds):
  *
- *   npm run bench            (npx tsx e2e/bench.ts [--runs N] on an existing build)
+ *   npm run bench            (npx tsx e2e/bench.ts [--runs N] [--dist DIR] on an existing build)
  *
  * - the JavaScript bundle size of the web export, raw and gzip;
  * - the median time from navigation start to the first rendered page in headless chromium;
@@ -20,6 +20,8 @@ import { ACCOUNTS } from './server/seed';
 
 interface BenchEnv {
   browser: Browser;
+  /** The web export measured. */
+  dist: string;
   sandbox: Sandbox;
   runs: number;
 }
@@ -46,8 +48,8 @@ function listFiles(dir: string, ext: string): string[] {
   });
 }
 
-const bundleSize: Figure = async () => {
-  const files = listFiles(path.join(distDir, '_expo'), '.js');
+const bundleSize: Figure = async ({ dist }) => {
+  const files = listFiles(path.join(dist, '_expo'), '.js');
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -55,7 +57,7 @@ const bundleSize: Figure = async () => {
     const zipped = zlib.gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gzip += zipped;
-    console.log(`bundle ${path.relative(distDir, file)}: ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
+    console.log(`bundle ${path.relative(dist, file)}: ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
   }
   console.log(`bundle total (${files.length} file(s)): ${kb(raw)} raw, ${kb(gzip)} gzip`);
 };
@@ -227,15 +229,28 @@ function readRuns(argv: string[]): number {
   return value;
 }
 
+/** The web export to measure: `--dist DIR`, else the project's build. */
+function readDist(argv: string[]): string {
+  const i = argv.indexOf('--dist');
+  if (i < 0) return distDir;
+  const dir = argv[i + 1];
+  if (!dir) throw new Error('--dist takes a folder');
+  const resolved = path.resolve(dir);
+  if (!fs.existsSync(path.join(resolved, 'index.html'))) throw new Error(`no web build in ${resolved}`);
+  return resolved;
+}
+
 async function main(): Promise<void> {
-  const runs = readRuns(process.argv.slice(2));
-  ensureWebBuild();
-  const sandbox = await startSandbox({ webRoot: distDir });
+  const argv = process.argv.slice(2);
+  const runs = readRuns(argv);
+  const dist = readDist(argv);
+  if (dist === distDir) ensureWebBuild();
+  const sandbox = await startSandbox({ webRoot: dist });
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
     console.log(`bench: chromium ${browser.version()}, node ${process.version}`);
-    for (const figure of figures) await figure({ browser, sandbox, runs });
+    for (const figure of figures) await figure({ browser, dist, sandbox, runs });
   } finally {
     await browser?.close().catch(() => undefined);
     await sandbox.close();

@@ -1,0 +1,227 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+import { Platform } from 'react-native';
+import {
+  BaseTool,
+  Logger,
+  NavigatorTesting,
+  NetworkManager,
+  closeAllPopups,
+  routeCount,
+  widget_tool,
+} from 'ym_baseutils_package';
+
+import { deployment } from '../app.config';
+import { startSandbox, type Sandbox } from '../e2e/server';
+import { issueAuthCode } from '../e2e/server/routes/auth';
+import { ACCOUNTS } from '../e2e/server/seed';
+import { AppBoot } from './app_boot';
+import { hostForBuildType } from './app_boot_rules';
+import { Deployment } from './deployment';
+import { FirstView } from './first_view';
+import { LoginView } from './login/login_view';
+import { App } from './main';
+import { locator } from './service_locator';
+import { UserModel } from './user/user_model';
+
+jest.mock('./push/push_boot', () => ({
+  jpushBoot: jest.fn(async () => undefined),
+  jump: jest.fn(async () => undefined),
+  initPlayer: jest.fn(async () => undefined),
+  createPushClient: jest.fn(() => ({})),
+}));
+
+let sandbox: Sandbox;
+const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const logLines: string[] = [];
+
+async function flush(times = 6): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+}
+
+/** Waits until the condition holds (real requests go to the sandbox on loopback). */
+async function until(what: string, condition: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await flush(1);
+  }
+}
+
+function paths(): string[] {
+  return sandbox.requests().map((r) => r.path);
+}
+
+/** A stored login from an earlier run: the token and an authorisation code the server knows. */
+function storeLogin(token: string): void {
+  secureMap.set('user_model_api_token', JSON.stringify({ token }));
+  secureMap.set('auth_code', issueAuthCode(sandbox));
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  NavigatorTesting.setAnimationsEnabled(false);
+  Logger.setConsoleEnabled(false);
+  Deployment.override({
+    productionUrl: deployment.productionUrl,
+    developmentUrl: deployment.developmentUrl,
+    cloudUrl: deployment.cloudUrl,
+  });
+  Logger.addSink((line) => logLines.push(line));
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  sandbox.reset();
+  secureMap.clear();
+  await AsyncStorage.clear();
+  logLines.length = 0;
+  locator.reset();
+  AppBoot._reset();
+  FirstView.booted.value = false;
+  LoginView.isShow = false;
+  NavigatorTesting.reset();
+  NetworkManager.baseUrl = sandbox.url;
+  NetworkManager.instance.appkey = deployment.apiAppKey;
+  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+  NetworkManager.instance.tokenInvalidCallback = null;
+});
+
+afterEach(async () => {
+  closeAllPopups();
+  await widget_tool.hideProgressHud();
+  await flush(2);
+});
+
+describe('first start', () => {
+  it('asks for consent, stores it, shows the home shell and the login page before any code is fetched', async () => {
+    render(<App />);
+    await until('the consent dialog', () => screen.queryByText('用户协议和隐私政策') !== null);
+    expect(screen.getByTestId('first-view', { includeHiddenElements: true })).toBeTruthy();
+    expect(paths()).toEqual([]);
+
+    fireEvent.press(screen.getByText('同意并接受'));
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    expect(await AsyncStorage.getItem('FirstPopKey')).toBe('1');
+    expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+    await until('the authorisation code', () => paths().includes('/api/auth/authorize'));
+    // No token: nothing asked of the account; the first request is the authorisation code.
+    expect(paths()[0]).toBe('/api/auth/authorize');
+    expect(paths()).not.toContain('/api/partner/audit');
+    expect(paths()).not.toContain('/api/version');
+  });
+
+  it('does not show the dialog again once consent is stored', async () => {
+    await AsyncStorage.setItem('FirstPopKey', '1');
+    render(<App />);
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
+  });
+});
+
+describe('start with a stored login', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem('FirstPopKey', '1');
+  });
+
+  it.each([
+    ['auditNone', 0, true],
+    ['auditReview', 1, true],
+    ['auditRejected', 2, true],
+    ['main', 3, false],
+  ] as const)('%s (audit state %i) opens the check-in page: %s', async (account, _state, checkIn) => {
+    storeLogin(ACCOUNTS[account].token);
+    render(<App />);
+    await until('the version check or check-in', () => paths().includes('/api/version') || screen.queryByTestId('check-in-page') !== null);
+    await flush();
+    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(screen.queryByTestId('check-in-page') !== null).toBe(checkIn);
+    // A code is stored, so no new one is fetched; the audit comes first, then the code tables and the version check.
+    const order = paths();
+    expect(order[0]).toBe('/api/partner/audit');
+    expect(order).not.toContain('/api/auth/authorize');
+    expect(order).toContain('/api/version');
+  });
+
+  it('keeps the home shell when the audit request fails', async () => {
+    storeLogin(ACCOUNTS.auditNone.token);
+    sandbox.fail('/api/partner/audit', { kind: 'http500' });
+    render(<App />);
+    await until('the version check', () => paths().includes('/api/version'));
+    await flush();
+    expect(screen.queryByTestId('check-in-page')).toBeNull();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(logLines).toContain('token:');
+  });
+
+  it('a 602 clears the stored token and opens the login page once, even when it comes twice', async () => {
+    storeLogin(ACCOUNTS.main.token);
+    render(<App />);
+    await until('the version check', () => paths().includes('/api/version'));
+    await flush();
+    const callback = NetworkManager.instance.tokenInvalidCallback!;
+    act(() => {
+      callback();
+      callback();
+    });
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    await flush();
+    expect(await UserModel.token).toBe('');
+    expect(screen.getAllByTestId('login-page')).toHaveLength(1);
+    expect(routeCount()).toBe(2);
+  });
+});
+
+describe('host choice', () => {
+  it.each([
+    ['debug', deployment.cloudUrl],
+    ['preview', deployment.developmentUrl],
+    ['product', deployment.productionUrl],
+    ['release', null],
+    [null, null],
+  ] as const)('build type %p → %p', (type, host) => {
+    expect(hostForBuildType(type)).toBe(host);
+  });
+
+  it('asks the build type on Android only', async () => {
+    const original = Platform.OS;
+    const boot = AppBoot._getInstance();
+    jest.spyOn(boot, 'tokenCheck').mockResolvedValue();
+    jest.spyOn(boot, 'authCodeBoot').mockResolvedValue();
+    try {
+      Deployment.override({ buildType: 'debug' });
+      Platform.OS = 'ios';
+      NetworkManager.baseUrl = 'https://start.example';
+      await boot.netManangerBoot();
+      expect(NetworkManager.baseUrl).toBe('https://start.example');
+      Platform.OS = 'android';
+      await boot.netManangerBoot();
+      expect(NetworkManager.baseUrl).toBe(Deployment.get().cloudUrl);
+    } finally {
+      Platform.OS = original;
+      Deployment.override({ buildType: '' });
+    }
+  });
+});
+
+describe('without an overlay context', () => {
+  it('boot, token check and version check do nothing', async () => {
+    BaseTool.setContextReady(false);
+    const boot = AppBoot._getInstance();
+    await boot.boot();
+    await boot.tokenCheck();
+    await boot.checkUpgrade();
+    expect(paths()).toEqual([]);
+    expect(FirstView.booted.value).toBe(false);
+  });
+});

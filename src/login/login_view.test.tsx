@@ -1,0 +1,206 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import React from 'react';
+import { Logger, NavigatorTesting, NetworkManager, closeAllPopups, pop, toastStore, widget_tool } from 'ym_baseutils_package';
+
+import { deployment } from '../../app.config';
+import { startSandbox, type Sandbox } from '../../e2e/server';
+import { ACCOUNTS } from '../../e2e/server/seed';
+import { AppBoot } from '../app_boot';
+import { FirstView } from '../first_view';
+import { App } from '../main';
+import { locator } from '../service_locator';
+import { UserModel } from '../user/user_model';
+import { LoginView } from './login_view';
+import { LoginViewModel } from './login_view_model';
+
+jest.mock('../push/push_boot', () => ({
+  jpushBoot: jest.fn(async () => undefined),
+  jump: jest.fn(async () => undefined),
+  initPlayer: jest.fn(async () => undefined),
+  createPushClient: jest.fn(() => ({})),
+}));
+
+let sandbox: Sandbox;
+const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const toasts: string[] = [];
+
+async function flush(times = 4): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+  }
+}
+
+async function until(what: string, condition: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await flush(1);
+  }
+}
+
+function paths(): string[] {
+  return sandbox.requests().map((r) => r.path);
+}
+
+/** Starts the app without a login and waits for the login page and the first authorisation. */
+async function openLoginPage(): Promise<void> {
+  render(<App />);
+  await until('the login page', () => screen.queryByTestId('login-page') !== null);
+  await until('the first authorisation', () => paths().includes('/api/dictionary/version/'));
+  await flush();
+  sandbox.clearRecords();
+}
+
+function type(placeholder: string, text: string): void {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+}
+
+/** A tap on the page background rebuilds it (and with it the button's enabled state). */
+function tapBackground(): void {
+  fireEvent.press(screen.getByText('欢迎登录澄岚！'));
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  NavigatorTesting.setAnimationsEnabled(false);
+  Logger.setConsoleEnabled(false);
+  toastStore.subscribe(() => {
+    const toast = toastStore.get();
+    if (toast) toasts.push(toast.text);
+  });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  sandbox.reset();
+  secureMap.clear();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('FirstPopKey', '1');
+  toasts.length = 0;
+  locator.reset();
+  AppBoot._reset();
+  FirstView.booted.value = false;
+  LoginView.isShow = false;
+  NavigatorTesting.reset();
+  NetworkManager.baseUrl = sandbox.url;
+  NetworkManager.instance.appkey = deployment.apiAppKey;
+  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+});
+
+afterEach(async () => {
+  closeAllPopups();
+  await widget_tool.hideProgressHud();
+  await flush(2);
+});
+
+describe('login page', () => {
+  it.each([
+    ['', '', '请输入手机号码'],
+    ['', '123456', '请输入手机号码'],
+    [ACCOUNTS.main.phone, '', '请输入密码'],
+  ])('with phone %j and password %j toasts %s and sends nothing', async (phone, password, message) => {
+    await openLoginPage();
+    // The model may hold stale text from an earlier check: its setters are what the fields call.
+    const model = locator.get(LoginViewModel);
+    model.setUserName(phone);
+    model.setPassword(password);
+    tapBackground();
+    await act(async () => {
+      await (screen.UNSAFE_getByType(LoginView).instance as unknown as { login: () => Promise<void> }).login();
+    });
+    expect(toasts).toContain(message);
+    expect(paths()).not.toContain('/api/partner/login');
+  });
+
+  it('takes the enabled state at the next rebuild; emptying a field later is caught by the tap', async () => {
+    await openLoginPage();
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', ACCOUNTS.main.password);
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    tapBackground();
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    type('请输入密码', '');
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await flush();
+    expect(toasts).toContain('请输入密码');
+    expect(paths()).not.toContain('/api/partner/login');
+  });
+
+  it('a wrong password toasts the server message and keeps the page', async () => {
+    await openLoginPage();
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', 'wrong');
+    tapBackground();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await until('the reply', () => toasts.includes('账号或密码错误'));
+    await flush();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(await UserModel.token).toBe('');
+    expect(LoginView.isShow).toBe(true);
+  });
+
+  it('logs in an admitted account: stores the login, authorises, closes the page and loads the tables', async () => {
+    await openLoginPage();
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', ACCOUNTS.main.password);
+    tapBackground();
+    fireEvent.press(screen.getByTestId('login-button'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await until('the page to close', () => screen.queryByTestId('login-page') === null);
+    await until('the code tables', () => paths().includes('/api/dictionary/version/'));
+    expect(LoginView.isShow).toBe(false);
+    expect(await UserModel.token).not.toBe('');
+    const order = paths();
+    expect(order.slice(0, 4)).toEqual(['/api/partner/login', '/api/partner/audit', '/api/auth/authorize', '/api/auth/authorize']);
+    expect(order.filter((p) => p === '/api/partner/login')).toHaveLength(1);
+    const login = sandbox.requests('/api/partner/login')[0]!;
+    expect(login.fields.map(([k]) => k).slice(0, 4)).toEqual(['granttype', 'auth_code', 'phone', 'password']);
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+  });
+
+  it('an account under review goes to check-in above the login page; "服务商入驻" then opens check-in directly', async () => {
+    await openLoginPage();
+    type('请输入手机号码', ACCOUNTS.auditReview.phone);
+    type('请输入密码', ACCOUNTS.auditReview.password);
+    tapBackground();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await until('the check-in page', () => screen.queryByTestId('check-in-page') !== null);
+    expect(screen.getByTestId('login-page', { includeHiddenElements: true })).toBeTruthy();
+    expect(paths()).not.toContain('/api/auth/authorize');
+    act(() => pop());
+    await flush();
+    expect(screen.queryByTestId('check-in-page')).toBeNull();
+    fireEvent.press(screen.getByText('服务商入驻'));
+    await until('the check-in page again', () => screen.queryByTestId('check-in-page') !== null);
+  });
+
+  it('"服务商入驻" without a stored login opens the registration', async () => {
+    await openLoginPage();
+    fireEvent.press(screen.getByText('服务商入驻'));
+    await until('the registration page', () => screen.queryByTestId('register-page') !== null);
+  });
+
+  it.each([
+    ['HTTP 500', { kind: 'http500' as const }],
+    ['a reply that is not JSON', { kind: 'nonjson' as const }],
+  ])('a login answered with %s toasts "请求异常" and leaves no HUD', async (_what, fault) => {
+    await openLoginPage();
+    sandbox.fail('/api/partner/login', fault);
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', ACCOUNTS.main.password);
+    tapBackground();
+    fireEvent.press(screen.getByTestId('login-button'));
+    await until('the failure toast', () => toasts.includes('请求异常'));
+    await flush();
+    expect(screen.queryByTestId('ym-progress-hud')).toBeNull();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+});
