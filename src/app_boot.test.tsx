@@ -1,17 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Platform } from 'react-native';
-import {
-  BaseTool,
-  Logger,
-  NavigatorTesting,
-  NetworkManager,
-  closeAllPopups,
-  routeCount,
-  widget_tool,
-} from 'ym_baseutils_package';
+import { BaseTool, Logger, NetworkManager, routeCount } from 'ym_baseutils_package';
 
 import { deployment } from '../app.config';
 import { startSandbox, type Sandbox } from '../e2e/server';
@@ -21,9 +12,8 @@ import { AppBoot } from './app_boot';
 import { hostForBuildType } from './app_boot_rules';
 import { Deployment } from './deployment';
 import { FirstView } from './first_view';
-import { LoginView } from './login/login_view';
 import { App } from './main';
-import { locator } from './service_locator';
+import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, secureMap, until } from './testing/app_harness';
 import { UserModel } from './user/user_model';
 
 jest.mock('./push/push_boot', () => ({
@@ -34,29 +24,8 @@ jest.mock('./push/push_boot', () => ({
 }));
 
 let sandbox: Sandbox;
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const logLines: string[] = [];
-
-async function flush(times = 6): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-}
-
-/** Waits until the condition holds (real requests go to the sandbox on loopback). */
-async function until(what: string, condition: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await flush(1);
-  }
-}
-
-function paths(): string[] {
-  return sandbox.requests().map((r) => r.path);
-}
+const paths = () => requestPaths(sandbox);
 
 /** A stored login from an earlier run: the token and an authorisation code the server knows. */
 function storeLogin(token: string): void {
@@ -66,8 +35,7 @@ function storeLogin(token: string): void {
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NavigatorTesting.setAnimationsEnabled(false);
-  Logger.setConsoleEnabled(false);
+  prepareAppTests();
   Deployment.override({
     productionUrl: deployment.productionUrl,
     developmentUrl: deployment.developmentUrl,
@@ -81,26 +49,11 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  sandbox.reset();
-  secureMap.clear();
-  await AsyncStorage.clear();
+  await resetApp(sandbox);
   logLines.length = 0;
-  locator.reset();
-  AppBoot._reset();
-  FirstView.booted.value = false;
-  LoginView.isShow = false;
-  NavigatorTesting.reset();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
-  NetworkManager.instance.tokenInvalidCallback = null;
 });
 
-afterEach(async () => {
-  closeAllPopups();
-  await widget_tool.hideProgressHud();
-  await flush(2);
-});
+afterEach(cleanUpApp);
 
 describe('first start', () => {
   it('asks for consent, stores it, shows the home shell and the login page before any code is fetched', async () => {
@@ -222,6 +175,6 @@ describe('without an overlay context', () => {
     await boot.tokenCheck();
     await boot.checkUpgrade();
     expect(paths()).toEqual([]);
-    expect(FirstView.booted.value).toBe(false);
+    expect(FirstView.booted.get()).toBe(false);
   });
 });

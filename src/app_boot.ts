@@ -48,7 +48,7 @@ export class AppBoot {
   /** The sequence after consent; its steps strictly in order. */
   async onAgreed(): Promise<void> {
     setup();
-    FirstView.booted.value = true;
+    FirstView.booted.set(true);
     await this.initPlayer();
     await this.netManangerBoot();
     const token = await UserModel.token;

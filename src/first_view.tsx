@@ -1,39 +1,15 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Observable } from 'ym_baseutils_package';
 
 import { AppBoot } from './app_boot';
 import { HomePage } from './home/home_page';
-
-/** An observable flag: listeners hear every change. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): T => this.current;
-}
 
 /** The start page: white until the boot sequence has run, then the home shell for the whole run. */
 export function FirstView() {
   const [appBoot] = useState(() => {
     const boot = AppBoot._getInstance();
-    if (!FirstView.booted.value) void boot.boot();
+    if (!FirstView.booted.get()) void boot.boot();
     return boot;
   });
   void appBoot;
@@ -47,7 +23,8 @@ export function FirstView() {
   return home.element();
 }
 
-FirstView.booted = new ValueNotifier(false);
+/** True once the boot sequence has shown the home shell; never reset. */
+FirstView.booted = new Observable(false);
 
 const styles = StyleSheet.create({
   white: { flex: 1, backgroundColor: '#FFFFFF' },

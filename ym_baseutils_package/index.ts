@@ -22,6 +22,7 @@ export {
 export { showPopup, closeAllPopups, type PopupOptions } from './src/base/popup_host_api';
 export { YmRootLayers } from './src/base/root_layers';
 export { toastStore } from './src/base/toast_store';
+export { Observable } from './src/base/store';
 export * from './src/utils/assets';
 export * from './src/utils/logger';
 export * from './src/utils/storage';

@@ -1,16 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { Logger, NavigatorTesting, NetworkManager, closeAllPopups, pop, toastStore, widget_tool } from 'ym_baseutils_package';
+import { pop, toastStore } from 'ym_baseutils_package';
 
-import { deployment } from '../../app.config';
 import { startSandbox, type Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
-import { AppBoot } from '../app_boot';
-import { FirstView } from '../first_view';
 import { App } from '../main';
 import { locator } from '../service_locator';
+import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { LoginView } from './login_view';
 import { LoginViewModel } from './login_view_model';
@@ -23,28 +20,8 @@ jest.mock('../push/push_boot', () => ({
 }));
 
 let sandbox: Sandbox;
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const toasts: string[] = [];
-
-async function flush(times = 4): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-}
-
-async function until(what: string, condition: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await flush(1);
-  }
-}
-
-function paths(): string[] {
-  return sandbox.requests().map((r) => r.path);
-}
+const paths = () => requestPaths(sandbox);
 
 /** Starts the app without a login and waits for the login page and the first authorisation. */
 async function openLoginPage(): Promise<void> {
@@ -66,8 +43,7 @@ function tapBackground(): void {
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NavigatorTesting.setAnimationsEnabled(false);
-  Logger.setConsoleEnabled(false);
+  prepareAppTests();
   toastStore.subscribe(() => {
     const toast = toastStore.get();
     if (toast) toasts.push(toast.text);
@@ -79,26 +55,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  sandbox.reset();
-  secureMap.clear();
-  await AsyncStorage.clear();
+  await resetApp(sandbox);
   await AsyncStorage.setItem('FirstPopKey', '1');
   toasts.length = 0;
-  locator.reset();
-  AppBoot._reset();
-  FirstView.booted.value = false;
-  LoginView.isShow = false;
-  NavigatorTesting.reset();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
 });
 
-afterEach(async () => {
-  closeAllPopups();
-  await widget_tool.hideProgressHud();
-  await flush(2);
-});
+afterEach(cleanUpApp);
 
 describe('login page', () => {
   it.each([
