@@ -219,6 +219,15 @@ describe('reply codes', () => {
     expect(logs).toContain('authCodeInvalidCallback is null');
   });
 
+  it('keeps a code stored while a request that is then refused with 403 was under way', async () => {
+    sandbox.fail(path, { kind: 'delay', ms: 300, then: { kind: 'code', code: 403, message: '' } });
+    const refused = NetworkManager.get(path);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const fresh = await freshAuthCode();
+    expect((await refused).code).toBe(403);
+    expect(await NetworkManager.getLocalAuthCode()).toBe(fresh);
+  });
+
   it('changes nothing on a 403 to the authorise request', async () => {
     const authCb = jest.fn();
     manager().authCodeInvalidCallback = authCb;

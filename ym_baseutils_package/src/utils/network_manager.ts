@@ -309,14 +309,17 @@ export class NetworkManager {
     // Every field the request carries, also after the DELETE has moved them into the query: their credential
     // values are masked wherever they would show in a log line.
     const fields: FormMap = form;
+    // The stored code this request was sent with; null when it carries none.
+    let sentAuthCode: string | null = null;
     try {
       if (path === AUTHORIZE_PATH) {
         form.set('appkey', this.appkey);
         form.set('secretkey', this.secretkey);
         form.set('responsetype', 'code');
       } else if (!AUTH_EXEMPT_PATHS.includes(path)) {
+        sentAuthCode = await NetworkManager.getLocalAuthCode();
         form.set('granttype', 'authorization_code');
-        form.set('auth_code', await NetworkManager.getLocalAuthCode());
+        form.set('auth_code', sentAuthCode);
       }
       if (param) for (const [key, value] of param) form.set(key, value);
 
@@ -357,7 +360,11 @@ export class NetworkManager {
       if (code === 602) {
         this.runCallback(this.tokenInvalidCallback, 'tokenInvalidCallback', fields);
       } else if (code === 403 && path !== AUTHORIZE_PATH) {
-        await NetworkManager.storeAuthCode('');
+        // The refusal is about the code this request carried: a code stored since, by an authorisation that
+        // completed while this request was under way, is kept.
+        if (sentAuthCode === null || (await NetworkManager.getLocalAuthCode()) === sentAuthCode) {
+          await NetworkManager.storeAuthCode('');
+        }
         Logger.log(`authCodeInvalidCallback is ${this.authCodeInvalidCallback ? 'Closure: () => void' : 'null'}`);
         this.runCallback(this.authCodeInvalidCallback, 'authCodeInvalidCallback', fields);
       }

@@ -1,0 +1,204 @@
+/**
+ * Steps that many browser tests share: starting the app with a stored login, logging in through the login
+ * page, watching which screens ever appeared, and reading the web storage and the request record.
+ */
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { expectVisible, fillInput, visible, visibleTestId, waitUntil } from './harness';
+import type { Sandbox } from './server';
+import { issueAuthCode } from './server/routes/auth';
+import { ACCOUNTS, type AccountName } from './server/seed';
+import { loginResult, world } from './server/world';
+
+/** Preference key of the consent ("1" once given). */
+export const FIRST_POP_KEY = 'FirstPopKey';
+/** Where the web build keeps the login token (sessionStorage) and the authorisation code. */
+export const TOKEN_KEY = 'user_model_api_token';
+export const AUTH_CODE_KEY = 'auth_code';
+/** Marks a tab whose storage the stored-login script has filled, so a reload keeps what the app wrote since. */
+const SEEDED_MARK = 'e2e.storedLogin';
+
+/** The texts the user record is stored as: plain for id, name, phone and status, JSON for the rest. */
+function storedRecord(result: Record<string, unknown>): Record<string, string> {
+  const plain = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+  const json = (value: unknown) => JSON.stringify(value ?? null);
+  return {
+    user_model_id: plain(result.id),
+    user_model_name: plain(result.name),
+    user_model_phone: plain(result.phone),
+    user_model_rid: json(result.rid),
+    user_model_status: plain(result.status),
+    user_model_root: json(result.root),
+    user_model_is_survey: json(result.is_survey),
+    user_model_rate: json(result.rate),
+  };
+}
+
+export interface StoredLoginOptions {
+  /** Also store a valid authorisation code, as an earlier run would have (default true). */
+  authCode?: boolean;
+  /** The stored token; the account's seeded token unless told. */
+  token?: string;
+}
+
+/**
+ * Starts every page of the context as a later run of a logged-in account: consent given, the user record of a
+ * login stored, the token (and an authorisation code) in the session store. Call before the first `page.goto`.
+ */
+export async function useStoredLogin(
+  context: BrowserContext,
+  sandbox: Sandbox,
+  name: AccountName,
+  options: StoredLoginOptions = {},
+): Promise<{ token: string; authCode: string }> {
+  const fixture = ACCOUNTS[name];
+  const w = world(sandbox);
+  const account = w.accounts.find((a) => a.id === fixture.id);
+  if (!account) throw new Error(`no seeded account ${name}`);
+  const token = options.token ?? fixture.token;
+  const authCode = options.authCode === false ? '' : issueAuthCode(sandbox);
+  const local: Record<string, string> = { [FIRST_POP_KEY]: '1', ...storedRecord(loginResult(w, account, token)) };
+  const session: Record<string, string> = { [TOKEN_KEY]: JSON.stringify({ token }) };
+  if (authCode !== '') session[AUTH_CODE_KEY] = authCode;
+  await context.addInitScript({
+    content: `(() => {
+      if (sessionStorage.getItem(${JSON.stringify(SEEDED_MARK)}) === '1') return;
+      sessionStorage.setItem(${JSON.stringify(SEEDED_MARK)}, '1');
+      const local = ${JSON.stringify(local)};
+      const session = ${JSON.stringify(session)};
+      for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(session)) sessionStorage.setItem(k, v);
+    })();`,
+  });
+  return { token, authCode };
+}
+
+/**
+ * Keeps, for each test id, how many distinct elements ever carried it and the most shown at one time, from the
+ * first script of each page on. Read with `screenCounts`.
+ */
+export async function watchTestIds(context: BrowserContext, ids: readonly string[]): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const ids = ${JSON.stringify(ids)};
+      const seen = new WeakSet();
+      const counts = {};
+      for (const id of ids) counts[id] = { distinct: 0, max: 0 };
+      window.__e2eScreens = counts;
+      const check = () => {
+        for (const id of ids) {
+          const found = document.querySelectorAll('[data-testid="' + id + '"]');
+          if (found.length > counts[id].max) counts[id].max = found.length;
+          for (const el of found) {
+            if (!seen.has(el)) {
+              seen.add(el);
+              counts[id].distinct += 1;
+            }
+          }
+        }
+      };
+      new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+}
+
+export type ScreenCounts = Record<string, { distinct: number; max: number }>;
+
+export async function screenCounts(page: Page): Promise<ScreenCounts> {
+  return page.evaluate(() => (window as unknown as { __e2eScreens?: ScreenCounts }).__e2eScreens ?? {});
+}
+
+/** How many elements with the test id the document holds now, covered or not. */
+export async function countInDom(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).count();
+}
+
+/** Whether an element with the test id is visible and not covered by a page above it. */
+export async function isShown(page: Page, testId: string): Promise<boolean> {
+  return (await visibleTestId(page, testId).count()) > 0;
+}
+
+/** Whether a visible element shows the text. */
+export async function isTextShown(page: Page, text: string | RegExp, exact = false): Promise<boolean> {
+  return (await visible(page, text, { exact }).count()) > 0;
+}
+
+export async function localItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function sessionItem(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => sessionStorage.getItem(k), key);
+}
+
+/** The stored login token as the app reads it: "" when none. */
+export async function storedToken(page: Page): Promise<string> {
+  const text = await sessionItem(page, TOKEN_KEY);
+  if (text === null) return '';
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && 'token' in parsed) {
+      const token = (parsed as { token: unknown }).token;
+      return typeof token === 'string' ? token : '';
+    }
+  } catch {
+    // unreadable counts as none
+  }
+  return '';
+}
+
+/** Recorded API paths in order. */
+export function paths(sandbox: Sandbox): string[] {
+  return sandbox.requests().map((r) => r.path);
+}
+
+/** Asserts that `expected` occurs in `actual` in this order (other entries may lie between). */
+export function assertInOrder(actual: readonly string[], expected: readonly string[], what = 'requests'): void {
+  let from = 0;
+  for (const item of expected) {
+    const at = actual.indexOf(item, from);
+    assert.ok(at >= 0, `${what}: expected ${JSON.stringify(expected)} in order, missing ${item} after #${from} in ${JSON.stringify(actual)}`);
+    from = at + 1;
+  }
+}
+
+/** Waits for the login page, types the account's phone and password and taps "登录". */
+export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  await expectVisible(page, '欢迎登录澄岚！');
+  await waitUntilHudGone(page);
+  await fillInput(page, '请输入手机号码', phone);
+  await fillInput(page, '请输入密码', password);
+  // Typing only stores the values; a tap on the page's background rebuilds it and enables the button.
+  await visible(page, '欢迎登录澄岚！').click();
+  await visibleTestId(page, 'login-button').click();
+}
+
+/** Logs in with a seeded account from the login page. */
+export async function loginAs(page: Page, name: AccountName): Promise<void> {
+  const account = ACCOUNTS[name];
+  await submitLogin(page, account.phone, account.password);
+}
+
+/** Waits until the progress HUD is not shown. */
+export async function waitUntilHudGone(page: Page, timeoutMs = 5000): Promise<void> {
+  await waitUntil('the progress HUD to go', async () => !(await isShown(page, 'ym-progress-hud')), timeoutMs);
+}
+
+/** Waits for the home shell's chooser with the account's name. */
+export async function expectHomeChooser(page: Page, name: AccountName): Promise<void> {
+  await expectVisible(page, '低碳修复', { exact: true });
+  await expectVisible(page, '物损维修', { exact: true });
+  await expectVisible(page, ACCOUNTS[name].name, { exact: true });
+  await expectVisible(page, '首页', { exact: true });
+  await expectVisible(page, '我的', { exact: true });
+}
+
+/** Asserts for a while that a condition keeps holding (things that must not happen later, such as a second page). */
+export async function assertStaysTrue(what: string, predicate: () => Promise<boolean>, forMs = 1000): Promise<void> {
+  const deadline = Date.now() + forMs;
+  while (Date.now() < deadline) {
+    assert.ok(await predicate(), what);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
