@@ -1,0 +1,147 @@
+import React, { type ReactNode } from 'react';
+import { FlatList, Pressable, View } from 'react-native';
+import {
+  Logger,
+  YmBaseState,
+  YmBaseStateful,
+  YmButton,
+  YmColors,
+  YmImage,
+  YmText,
+  YmTextField,
+  base_tool,
+  widget_tool,
+  type JsonMap,
+  type YmStateClass,
+} from 'ym_baseutils_package';
+
+import type { OrderDetailViewModel } from './order_detail_view_model';
+import { OrderDetailPageItems } from './order_detail_page_items';
+
+/** Hands a parts-repair order to a sub-account; closes with true after a successful reassignment. */
+export class TaskReassignmentPage extends YmBaseStateful {
+  constructor(readonly viewModel: OrderDetailViewModel) {
+    super();
+  }
+
+  override stateBuild(): YmStateClass {
+    return _TaskReassignmentPageState;
+  }
+}
+
+/** A list row: a sub-account, or the trailing row that asks for the next page. */
+type Row = { member: JsonMap } | { more: true };
+
+class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, OrderDetailViewModel> {
+  private searchTF!: YmTextField;
+
+  private load(isMore: boolean): void {
+    this.widget.viewModel.loadSub(isMore).catch((error: unknown) => Logger.log(`sub-accounts: ${String(error)}`));
+  }
+
+  override initState(): void {
+    super.initState();
+    const vm = this.widget.viewModel;
+    this.load(false);
+    this.searchTF = YmTextField.input(
+      '姓名/手机号码',
+      (text) => {
+        vm.subKeyWord = text;
+      },
+      {
+        text: vm.subKeyWord,
+        contentPadding: { left: 17, right: 17 },
+        onEditingComplete: () => {
+          base_tool.hideKeyBoard(this.buildContext);
+          this.load(false);
+        },
+        clear: () => this.load(false),
+        testID: 'task-reassignment-search',
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.searchTF.dispose();
+    super.dispose();
+  }
+
+  override title(): string {
+    return '任务改派';
+  }
+
+  override leftWidget(): ReactNode | null {
+    return widget_tool.BackButtonArrow(this.buildContext);
+  }
+
+  override backgroundColor(): string {
+    return '#FFFFFF';
+  }
+
+  override viewModel(): OrderDetailViewModel {
+    return this.widget.viewModel;
+  }
+
+  private searchBar(): ReactNode {
+    return (
+      <View
+        style={{
+          marginLeft: 16,
+          marginTop: 16,
+          marginRight: 16,
+          height: 36,
+          borderRadius: 18,
+          backgroundColor: '#F6F8FA',
+          flexDirection: 'row',
+          alignItems: 'center',
+          overflow: 'hidden',
+        }}>
+        <View style={{ flex: 1 }}>{this.searchTF.build()}</View>
+        <Pressable testID="task-reassignment-search-button" accessibilityRole="button" onPress={() => this.load(false)}>
+          {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
+        </Pressable>
+        <View style={{ width: 15 }} />
+      </View>
+    );
+  }
+
+  override body(): ReactNode {
+    const vm = this.widget.viewModel;
+    const rows: Row[] = vm.subList.map((member) => ({ member }));
+    if (rows.length > 0) rows.push({ more: true });
+    return (
+      <View style={{ flex: 1 }} testID="task-reassignment-page">
+        {this.searchBar()}
+        <View style={{ padding: 16 }}>{YmText.normal12('选择接收人', { color: '#A1A9B2' })}</View>
+        <View style={{ backgroundColor: '#F6F8FA', paddingLeft: 35, paddingVertical: 11 }}>
+          {YmText.bold16('子账户', { color: YmColors.main_color })}
+        </View>
+        <FlatList
+          style={{ flex: 1 }}
+          data={rows}
+          keyExtractor={(_, index) => String(index)}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) =>
+            'member' in item ? (
+              OrderDetailPageItems.taskReassignmentItem(item.member, item.member === vm.selectedMember, (member) => vm.selectMember(member))
+            ) : (
+              <MoreRow onShown={() => this.load(true)} />
+            )
+          }
+        />
+        <View style={{ marginHorizontal: 55, marginVertical: 10 }}>
+          {YmButton.colorButton('确认改派', () => void vm.submitMember(this.buildContext), { height: 45, testID: 'task-reassignment-submit' })}
+        </View>
+        <View style={{ height: 50 }} />
+      </View>
+    );
+  }
+}
+
+/** The empty trailing row; each time it is drawn the next page is asked for (from an effect, not the render). */
+function MoreRow({ onShown }: { onShown: () => void }) {
+  React.useEffect(() => {
+    onShown();
+  });
+  return <View testID="task-reassignment-more" />;
+}

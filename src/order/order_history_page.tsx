@@ -1,0 +1,100 @@
+import React, { type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  BaseTool,
+  Logger,
+  YmBaseState,
+  YmBaseStateful,
+  YmColors,
+  widget_tool,
+  type JsonMap,
+  type YmStateClass,
+} from 'ym_baseutils_package';
+
+import { OrderDetailPage } from './detail/order_detail_page';
+import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
+import { OrderHomeViewModel } from './order_home_view_model';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** The quotation history: the orders the account has quoted. */
+export class OrderHistoryPage extends YmBaseStateful {
+  override stateBuild(): YmStateClass {
+    return _OrderHistoryPageState;
+  }
+}
+
+class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeViewModel> {
+  /** The page's own list model; it goes with the page. */
+  readonly model = new OrderHomeViewModel();
+  private refreshing = false;
+
+  override title(): string {
+    return '历史报价';
+  }
+
+  override leftWidget(): ReactNode | null {
+    return widget_tool.BackButtonArrow(this.buildContext);
+  }
+
+  override viewModel(): OrderHomeViewModel {
+    return this.model;
+  }
+
+  override viewDidAppear(): void {
+    super.viewDidAppear();
+    this.model.loadHistoryData().catch(logFailure('order history'));
+  }
+
+  override dispose(): void {
+    this.model.dispose();
+    super.dispose();
+  }
+
+  private readonly onRefresh = () => {
+    this.refreshing = true;
+    this.rebuild();
+    this.model
+      .loadHistoryData()
+      .finally(() => {
+        this.refreshing = false;
+        this.rebuild();
+      })
+      .catch(logFailure('order history refresh'));
+  };
+
+  private readonly onEndReached = () => {
+    if (!this.model.noMore) this.model.loadHistoryData({ isMore: true }).catch(logFailure('order history next page'));
+  };
+
+  private openDetail(item: JsonMap): void {
+    void new OrderDetailPage(item, true, true).push(BaseTool.context);
+  }
+
+  override body(): ReactNode {
+    const model = this.model;
+    return (
+      <View style={styles.page} testID="order-history-page">
+        <FlatList
+          testID="order-history-list"
+          data={model.dataList}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
+          ListFooterComponent={orderListEndRow(model.noMore)}
+          onEndReached={this.onEndReached}
+          onEndReachedThreshold={0.5}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl refreshing={this.refreshing} onRefresh={this.onRefresh} colors={[YmColors.main_color]} tintColor={YmColors.main_color} />
+          }
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16 },
+});
