@@ -23,6 +23,8 @@ export const deployment = {
   flavor: setting('EXPO_PUBLIC_FLAVOR', ''),
   /** Distribution channel answered by the "ym_base_plugin" channel. */
   platformChannel: setting('EXPO_PUBLIC_PLATFORM_CHANNEL', ''),
+  /** Customer-service telephone number (digits) shown and dialled by the SMS-code help page. */
+  supportTel: setting('EXPO_PUBLIC_SUPPORT_TEL', '4001234567'),
 };
 
 export type Deployment = typeof deployment;

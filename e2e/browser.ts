@@ -4,8 +4,9 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** The project root (this file lives in e2e/). */
 export const rootDir = path.resolve(__dirname, '..');
-/** Output of `npm run build:web`. */
-export const distDir = path.join(rootDir, 'dist');
+/** Output of `npm run build:web`, or another web export given as `--dist=DIR`. */
+const distArg = process.argv.find((arg) => arg.startsWith('--dist='));
+export const distDir = distArg ? path.resolve(distArg.slice('--dist='.length)) : path.join(rootDir, 'dist');
 /** Screenshots and other run artefacts (gitignored). */
 export const outDir = path.join(__dirname, '.out');
 

@@ -12,6 +12,7 @@ export interface DeploymentSettings {
   buildType: string;
   flavor: string;
   platformChannel: string;
+  supportTel: string;
 }
 
 const KEYS: (keyof DeploymentSettings)[] = [
@@ -25,6 +26,7 @@ const KEYS: (keyof DeploymentSettings)[] = [
   'buildType',
   'flavor',
   'platformChannel',
+  'supportTel',
 ];
 
 function read(): DeploymentSettings {
