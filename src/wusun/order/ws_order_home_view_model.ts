@@ -1,6 +1,17 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import { YmBaseViewModel, base_tool, readInt, readList, readMap, type JsonMap } from 'ym_baseutils_package';
+import {
+  YmBaseViewModel,
+  asInt,
+  base_tool,
+  isJsonMap,
+  readInt,
+  readMap,
+  readString,
+  type JsonMap,
+  type ReplyMap,
+} from 'ym_baseutils_package';
 
+import { PublicApis } from '../../apis/public_apis';
 import { VarnelApis } from '../../apis/varnel_apis';
 import { PersonHomeViewModel } from '../../person/person_home_view_model';
 import { locator } from '../../service_locator';
@@ -23,16 +34,77 @@ export class ListScrollController {
   }
 }
 
-/** The property-damage home list model. */
+/** One page of a paged list reply. */
+interface ListPage {
+  rows: JsonMap[];
+  currentPage: number;
+  lastPage: number;
+  total: number;
+}
+
+/** An integer counter of a page result: missing counts as 0, anything else that is not an integer is refused. */
+function pageNumber(result: JsonMap, key: string): number | null {
+  const value = result[key];
+  if (value === undefined || value === null) return 0;
+  return asInt(value);
+}
+
+/**
+ * The page of a successful list reply; null when the reply failed or its `result` has the wrong shape
+ * (a `data` that is not a list, counters that are not integers), in which case nothing may change.
+ */
+function readPage(reply: ReplyMap): ListPage | null {
+  if (reply.code !== 200) return null;
+  const result = readMap(reply, 'result');
+  const data = result.data;
+  if (data !== undefined && data !== null && !Array.isArray(data)) return null;
+  const currentPage = pageNumber(result, 'current_page');
+  const lastPage = pageNumber(result, 'last_page');
+  const total = pageNumber(result, 'total');
+  if (currentPage === null || lastPage === null || total === null) return null;
+  const rows = (Array.isArray(data) ? data : []).filter(isJsonMap);
+  return { rows, currentPage, lastPage, total };
+}
+
+/** Publishes after the next frame has been drawn. */
+function afterNextFrame(action: () => void): void {
+  requestAnimationFrame(() => action());
+}
+
+/**
+ * The property-damage home list model: the selected order tab and its list, the badge counts, the
+ * message list with the unread count and the bottom tab. The all-orders and history pages make their
+ * own instances for their lists.
+ *
+ * Each list keeps one request per page in flight: a next page is not asked for again while one is
+ * on its way, and a reply is dropped when a newer first-page load of the same list has started since
+ * (another tab, search text or status filter), so an old reply never overwrites a newer list.
+ */
 export class WSOrderHomeViewModel extends YmBaseViewModel {
   readonly scrollController = new ListScrollController();
+  /** Selected order tab: 0 待报价, 1 待接单, 2 待修复, 4 待查勘. */
   actualScreen: number;
   dataList: JsonMap[] = [];
+  keyWord = '';
   noMore = true;
   allTypeOpen = false;
+  /** Bottom tab: 0 orders, 1 messages. */
+  pageScreen = 0;
+  statusList: JsonMap[] = [];
   countMap: JsonMap = {};
+  selectedStatus: JsonMap = {};
+  messageList: JsonMap[] = [{}];
+  messagePage = 0;
+  messageNoMore = true;
   isMainAccount = false;
   isSurvey = false;
+  msgCount = 0;
+
+  /** Generation of the order list; a first-page load starts a new one. */
+  private listGeneration = 0;
+  private listMoreInFlight = false;
+  private messageGeneration = 0;
+  private messageMoreInFlight = false;
 
   constructor() {
     super();
@@ -52,37 +124,148 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
   }
 
-  async loadCount(): Promise<void> {
-    const reply = await VarnelApis.midNum();
-    this.countMap = readMap(reply, 'result');
-    requestAnimationFrame(() => this.notifyListeners());
+  setPageScreen(screen: number): void {
+    if (screen !== this.pageScreen) base_tool.toastCancel();
+    if (screen !== 0) void this.loadMessage({ isMore: false });
+    else void this.loadData({ isMore: false });
+    this.pageScreen = screen;
+    this.notifyListeners();
+    this.scrollController.jumpTo(0);
   }
 
+  /** Page 1 of the selected tab, then the counts, the messages and the unread count (when logged in). */
+  async load(): Promise<void> {
+    const token = await UserModel.token;
+    if (token === '') return;
+    await this.loadData();
+    void this.loadInfo();
+    void this.loadCount();
+    void this.loadMessage();
+    void this.loadMsgCount();
+  }
+
+  async loadInfo(): Promise<void> {
+    await UserModel.name;
+    readString(await UserModel.rid, 'name');
+    afterNextFrame(() => this.notifyListeners());
+  }
+
+  async loadCount(): Promise<void> {
+    const reply = await VarnelApis.midNum();
+    const result = reply.result;
+    // The code is not tested: a reply without counts (any failure) clears every badge.
+    if (result !== undefined && result !== null && !isJsonMap(result)) return;
+    this.countMap = isJsonMap(result) ? result : {};
+    afterNextFrame(() => this.notifyListeners());
+  }
+
+  async loadStatus(): Promise<void> {
+    const reply = await PublicApis.bidStatus(4);
+    const result = reply.result;
+    if (result !== undefined && result !== null && !Array.isArray(result)) return;
+    this.statusList = Array.isArray(result) ? result.filter(isJsonMap) : [];
+  }
+
+  /** The list of the selected tab. */
   async loadData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
     const root = await UserModel.root;
     this.isMainAccount = readInt(root, 'id') === 0;
     this.isSurvey = (await UserModel.isSurvey) === 1;
-    this.currentPage = isMore ? this.currentPage + 1 : 1;
-    let reply: JsonMap;
     let notifyAtOnce = false;
-    if (this.isSurvey && this.actualScreen === 4) {
-      reply = await VarnelApis.getMidSurvey(this.currentPage);
-    } else if (this.isMainAccount && this.actualScreen === 0) {
-      reply = await VarnelApis.midPricing(this.currentPage);
-    } else {
-      const status = this.actualScreen === 1 ? '9' : this.actualScreen === 2 ? '10' : '';
-      reply = await VarnelApis.midBiding({ page: this.currentPage, status });
+    await this.loadList(isMore, (page) => {
+      if (this.isSurvey && this.actualScreen === 4) return VarnelApis.getMidSurvey(page);
+      if (this.isMainAccount && this.actualScreen === 0) return VarnelApis.midPricing(page);
       notifyAtOnce = true;
+      const status = this.actualScreen === 1 ? '9' : this.actualScreen === 2 ? '10' : '';
+      return VarnelApis.midBiding({ page, status });
+    }, () => notifyAtOnce);
+  }
+
+  /** The quotation history (own instance of the history page). */
+  async loadHistoryData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
+    await this.loadList(isMore, (page) => VarnelApis.midPriced(page), () => false);
+  }
+
+  /** The all-orders search with the search text and the chosen status (own instance of the all-orders page). */
+  async loadAllData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
+    const id = this.selectedStatus.id;
+    const status = id === undefined || id === null ? '' : String(id);
+    const keyWord = this.keyWord;
+    await this.loadList(isMore, (page) => VarnelApis.midList({ keyWord, page, status }), () => true);
+  }
+
+  /** The platform messages. */
+  async loadMessage({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
+    if (isMore && this.messageMoreInFlight) return;
+    if (!isMore) {
+      this.messageGeneration += 1;
+      this.messageMoreInFlight = false;
     }
+    const generation = this.messageGeneration;
+    this.messagePage = isMore ? this.messagePage + 1 : 1;
+    if (isMore) this.messageMoreInFlight = true;
+    let reply: ReplyMap;
+    try {
+      reply = await VarnelApis.midMsgList(this.messagePage);
+    } finally {
+      if (isMore && generation === this.messageGeneration) this.messageMoreInFlight = false;
+    }
+    if (generation !== this.messageGeneration) return;
+    const page = readPage(reply);
+    if (page !== null) {
+      this.messageList = this.messagePage === 1 ? page.rows : [...this.messageList, ...page.rows];
+      this.messagePage = page.currentPage;
+      this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
+    }
+    this.notifyListeners();
+  }
+
+  async loadMsgCount(): Promise<void> {
+    const reply = await VarnelApis.midMsgCount();
     if (reply.code !== 200) return;
-    const result = readMap(reply, 'result');
-    const rows = readList(result, 'data').filter((row): row is JsonMap => typeof row === 'object' && row !== null);
-    this.dataList = this.currentPage === 1 ? rows : [...this.dataList, ...rows];
-    this.currentPage = readInt(result, 'current_page');
-    this.lastPage = readInt(result, 'last_page');
-    this.total = readInt(result, 'total');
-    this.noMore = this.currentPage === this.lastPage || rows.length === 0;
-    if (notifyAtOnce) this.notifyListeners();
-    else requestAnimationFrame(() => this.notifyListeners());
+    const count = reply.result === undefined || reply.result === null ? 0 : asInt(reply.result);
+    if (count === null) return;
+    this.msgCount = count;
+    this.notifyListeners();
+  }
+
+  setAllTypeOpenOrClose(): void {
+    this.allTypeOpen = !this.allTypeOpen;
+    this.notifyListeners();
+  }
+
+  /**
+   * The paging step shared by the order lists: page counter first, then the request, then (for the
+   * newest load of the list only) rows, counters and the end flag.
+   */
+  private async loadList(
+    isMore: boolean,
+    request: (page: number) => Promise<ReplyMap>,
+    notifyAtOnce: () => boolean,
+  ): Promise<void> {
+    if (isMore && this.listMoreInFlight) return;
+    if (!isMore) {
+      this.listGeneration += 1;
+      this.listMoreInFlight = false;
+    }
+    const generation = this.listGeneration;
+    this.currentPage = isMore ? this.currentPage + 1 : 1;
+    if (isMore) this.listMoreInFlight = true;
+    let reply: ReplyMap;
+    try {
+      reply = await request(this.currentPage);
+    } finally {
+      if (isMore && generation === this.listGeneration) this.listMoreInFlight = false;
+    }
+    if (generation !== this.listGeneration) return;
+    const page = readPage(reply);
+    if (page === null) return;
+    this.dataList = this.currentPage === 1 ? page.rows : [...this.dataList, ...page.rows];
+    this.currentPage = page.currentPage;
+    this.lastPage = page.lastPage;
+    this.total = page.total;
+    this.noMore = page.currentPage === page.lastPage || page.rows.length === 0;
+    if (notifyAtOnce()) this.notifyListeners();
+    else afterNextFrame(() => this.notifyListeners());
   }
 }

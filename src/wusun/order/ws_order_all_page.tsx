@@ -1,0 +1,222 @@
+import React, { type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  FixedSizeGrid,
+  SliverGridDelegateWithFixedSize,
+  YmBaseState,
+  YmBaseStateful,
+  YmButton,
+  YmImage,
+  YmText,
+  YmTextField,
+  base_tool,
+  readString,
+  widget_tool,
+  type JsonMap,
+  type YmStateClass,
+} from 'ym_baseutils_package';
+
+import { WSOrderDetailPage } from './detail/ws_order_detail_page';
+import { filterVeil, listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
+import { WSOrderHomePageItems } from './ws_order_home_page_items';
+import { WSOrderHomeViewModel } from './ws_order_home_view_model';
+import { OrderHomePageItems } from '../../order/order_home_page_items';
+
+const STATUS_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
+
+/** Every property-damage order of the provider, searchable and filterable by status. */
+export class WSOrderAllPage extends YmBaseStateful {
+  override stateBuild(): YmStateClass {
+    return _WSOrderAllPageState;
+  }
+}
+
+class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewModel> {
+  readonly model = new WSOrderHomeViewModel();
+  searchTF!: YmTextField;
+  private refreshing = false;
+
+  override viewModel(): WSOrderHomeViewModel {
+    return this.model;
+  }
+
+  override title(): string {
+    return '全部订单';
+  }
+
+  override leftWidget(): ReactNode | null {
+    return widget_tool.BackButtonArrow(this.buildContext);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.searchTF = YmTextField.input(
+      '输入报案号/工单号进行接搜索',
+      (text) => {
+        this.model.keyWord = text;
+      },
+      {
+        text: this.model.keyWord,
+        contentPadding: { left: 17, right: 17 },
+        clear: () => this.search(),
+        onEditingComplete: () => {
+          base_tool.hideKeyBoard(this.buildContext);
+          this.search();
+        },
+        testID: 'ws-all-search',
+      },
+    );
+  }
+
+  override viewDidAppear(): void {
+    super.viewDidAppear();
+    this.search();
+    void this.model.loadStatus().catch(logListFailure('property-damage statuses'));
+  }
+
+  override dispose(): void {
+    this.searchTF.dispose();
+    this.model.dispose();
+    super.dispose();
+  }
+
+  /** Page 1 for the current search text and status. */
+  private search(): void {
+    void this.model.loadAllData().catch(logListFailure('property-damage search'));
+  }
+
+  override body(): ReactNode {
+    return (
+      <View style={styles.fill}>
+        {this.listView()}
+        {this.typesView()}
+        {this.searchBar()}
+      </View>
+    );
+  }
+
+  searchBar(): ReactNode {
+    return (
+      <View style={styles.searchBar}>
+        <View style={styles.fill}>{this.searchTF.build()}</View>
+        <Pressable accessibilityRole="button" testID="ws-all-search-button" onPress={() => this.search()}>
+          {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
+        </Pressable>
+        <View style={{ width: 15 }} />
+      </View>
+    );
+  }
+
+  allExButton(): ReactNode {
+    const model = this.model;
+    const chosen = Object.keys(model.selectedStatus).length > 0;
+    const label = chosen ? readString(model.selectedStatus, 'name') : '按状态搜索';
+    const toggle = () => model.setAllTypeOpenOrClose();
+    return (
+      <Pressable accessibilityRole="button" testID="ws-all-filter-toggle" style={styles.exRow} onPress={toggle}>
+        <View style={styles.fill}>{YmText.normal12(`共${model.total}条数据`, { color: '#A1A9B2' })}</View>
+        {YmButton.textButton(label, toggle, { style: { fontSize: 12, color: '#1F2C3A' } })}
+        <View style={{ width: 12 }} />
+        {YmImage.assetImage(model.allTypeOpen ? 'images/order_all_up_arrow.png' : 'images/order_all_down_arrow.png', {
+          width: 16,
+          height: 16,
+        })}
+      </Pressable>
+    );
+  }
+
+  listView(): ReactNode {
+    const model = this.model;
+    return (
+      <View style={styles.listColumn}>
+        {this.allExButton()}
+        <FlatList
+          testID="ws-all-list"
+          style={styles.fill}
+          data={model.dataList}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          renderItem={({ index }) => {
+            const item = model.dataList[index] ?? {};
+            return WSOrderHomePageItems.orderCell(item, () => {
+              const current = model.dataList[index] ?? item;
+              void new WSOrderDetailPage(current, false, current.self === true).push();
+            });
+          }}
+          ListFooterComponent={listEndRow(model.noMore, 120)}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => {
+            if (model.noMore) return;
+            void model.loadAllData({ isMore: true }).catch(logListFailure('property-damage search'));
+          }}
+          refreshControl={listRefreshControl(this.refreshing, () => void this.refresh(), 'ws-all-refresh')}
+        />
+      </View>
+    );
+  }
+
+  private async refresh(): Promise<void> {
+    this.refreshing = true;
+    this.rebuild();
+    try {
+      await this.model.loadAllData();
+    } catch (error) {
+      logListFailure('property-damage search')(error);
+    } finally {
+      this.refreshing = false;
+      this.rebuild();
+    }
+  }
+
+  /** The status filter: chips over a veil that closes it. */
+  typesView(): ReactNode {
+    const model = this.model;
+    if (!model.allTypeOpen) return null;
+    const statuses = model.statusList;
+    return (
+      <View style={styles.types} testID="ws-all-filter">
+        <View style={styles.typesBox}>
+          <FixedSizeGrid
+            gridDelegate={STATUS_GRID}
+            itemCount={statuses.length}
+            itemBuilder={(i) => {
+              const entry = statuses[i] ?? {};
+              return OrderHomePageItems.typeButton(readString(entry, 'name'), entry === model.selectedStatus, () =>
+                this.chooseStatus(entry),
+              );
+            }}
+          />
+        </View>
+        {filterVeil(() => model.setAllTypeOpenOrClose())}
+      </View>
+    );
+  }
+
+  private chooseStatus(entry: JsonMap): void {
+    const model = this.model;
+    model.setAllTypeOpenOrClose();
+    model.selectedStatus = entry === model.selectedStatus ? {} : entry;
+    this.search();
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  searchBar: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  listColumn: { flex: 1, marginHorizontal: 16 },
+  exRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F6F8FA', paddingTop: 72, paddingBottom: 20 },
+  types: { position: 'absolute', top: 100, left: 0, right: 0, bottom: 0 },
+  typesBox: { backgroundColor: '#F6F8FA', paddingHorizontal: 16, paddingBottom: 10, paddingTop: 20 },
+});

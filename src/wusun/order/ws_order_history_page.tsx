@@ -1,0 +1,93 @@
+import React, { type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { YmBaseState, YmBaseStateful, widget_tool, type YmStateClass } from 'ym_baseutils_package';
+
+import { WSOrderDetailPage } from './detail/ws_order_detail_page';
+import { listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
+import { WSOrderHomePageItems } from './ws_order_home_page_items';
+import { WSOrderHomeViewModel } from './ws_order_home_view_model';
+
+/** The property-damage quotation history. */
+export class WSOrderHistoryPage extends YmBaseStateful {
+  override stateBuild(): YmStateClass {
+    return _WSOrderHistoryPageState;
+  }
+}
+
+class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHomeViewModel> {
+  readonly model = new WSOrderHomeViewModel();
+  private refreshing = false;
+
+  override viewModel(): WSOrderHomeViewModel {
+    return this.model;
+  }
+
+  override title(): string {
+    return '历史报价';
+  }
+
+  override leftWidget(): ReactNode | null {
+    return widget_tool.BackButtonArrow(this.buildContext);
+  }
+
+  override viewDidAppear(): void {
+    super.viewDidAppear();
+    void this.model.loadHistoryData().catch(logListFailure('property-damage history'));
+  }
+
+  override dispose(): void {
+    this.model.dispose();
+    super.dispose();
+  }
+
+  override body(): ReactNode {
+    return this.listView();
+  }
+
+  listView(): ReactNode {
+    const model = this.model;
+    return (
+      <View style={styles.listColumn}>
+        <FlatList
+          testID="ws-history-list"
+          style={styles.fill}
+          data={model.dataList}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
+          keyboardShouldPersistTaps="handled"
+          alwaysBounceVertical
+          renderItem={({ index }) => {
+            const item = model.dataList[index] ?? {};
+            return WSOrderHomePageItems.orderCell(item, () => {
+              void new WSOrderDetailPage(model.dataList[index] ?? item, true, true).push();
+            });
+          }}
+          ListFooterComponent={listEndRow(model.noMore, 20)}
+          onEndReachedThreshold={0.2}
+          onEndReached={() => {
+            if (model.noMore) return;
+            void model.loadHistoryData({ isMore: true }).catch(logListFailure('property-damage history'));
+          }}
+          refreshControl={listRefreshControl(this.refreshing, () => void this.refresh(), 'ws-history-refresh')}
+        />
+      </View>
+    );
+  }
+
+  private async refresh(): Promise<void> {
+    this.refreshing = true;
+    this.rebuild();
+    try {
+      await this.model.loadHistoryData();
+    } catch (error) {
+      logListFailure('property-damage history')(error);
+    } finally {
+      this.refreshing = false;
+      this.rebuild();
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listColumn: { flex: 1, marginHorizontal: 16, paddingTop: 10 },
+});
