@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+import { NavigatorTesting, PictureViewer } from 'ym_baseutils_package';
+
+import { flush, until } from '../../../testing/app_harness';
+import type { PictureRecord } from './survey/ws_order_survey_view_model';
+import { collectToasts, mockUpload, renderRoot, tapId, uploaded } from './ws_detail_testing';
+import { WSOrderDetailAlertView, WSPendingPickupOperationPageType as Kind, alertCheck, alertTexts, typeText, type WSAlertOptions } from './ws_order_detail_alert_view';
+
+jest.mock('../../../push/push_boot', () => ({
+  jpushBoot: jest.fn(async () => undefined),
+  jump: jest.fn(async () => undefined),
+  initPlayer: jest.fn(async () => undefined),
+  createPushClient: jest.fn(() => ({})),
+}));
+
+const toasts = collectToasts();
+const P = [uploaded(1)];
+
+beforeAll(() => {
+  NavigatorTesting.setAnimationsEnabled(false);
+});
+
+beforeEach(() => {
+  NavigatorTesting.reset();
+  toasts.length = 0;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('checks, in their fixed order', () => {
+  it.each([
+    [Kind.CHARGEBACK, '', [], [], '', '请描述具体情况'],
+    [Kind.CHARGEBACK, '', [], [], ' ', null],
+    [Kind.CHARGEBACKWITHPIC, '', [], [], '', '请上传照片'],
+    [Kind.CHARGEBACKWITHPIC, '', P, [], '', '请描述具体情况'],
+    [Kind.REPAIRDONE, '', [], [], '', '请上传修复照片'],
+    [Kind.REPAIRDONE, '', P, [], '', '上传相关单证'],
+    [Kind.REPAIRDONE, '', P, P, '', null],
+    [Kind.NEGOTIATE, '', [], [], '备注', '请输入协谈金额'],
+    [Kind.NEGOTIATE, 'abc', [], [], '', null],
+    [Kind.SUPPLEMENTARY_LOSS, '', [], [], '原因', '请输入调整到多少金额'],
+    [Kind.SUPPLEMENTARY_LOSS, '100', [], [], '原因', '请上传照片'],
+    [Kind.SUPPLEMENTARY_LOSS, '100', P, [], '', '请描述具体情况'],
+    [Kind.ORDERS, '', [], [], '备注', '请上传照片'],
+    [Kind.ORDERS, '', P, [], '', null],
+    [Kind.COMPLETE_SURVEY, '', [], [], '', null],
+    [Kind.EXTENDED_SURVEY, '12', [], [], '', '请描述具体情况'],
+    [Kind.EXTENDED_SURVEY, '', [], [], '原因', null],
+    [Kind.SUPPLEMENTARY_PICTURES, '', [], [], '', null],
+  ] as [Kind, string, PictureRecord[], PictureRecord[], string, string | null][])(
+    '%s amount %j, %j pictures, %j documents, remark %j: %s',
+    (kind, amount, pictures, documents, remark, message) => {
+      expect(alertCheck(kind, amount, pictures, documents, remark)).toBe(message);
+    },
+  );
+
+  it('names the kinds as their text form', () => {
+    expect(typeText(Kind.ORDERS)).toBe('WSPendingPickupOperationPageType.ORDERS');
+    expect(alertTexts(Kind.EXTENDED_SURVEY)).toMatchObject({ jeTitle: '延长时间', jeRightText: '小时', hint: '请输入备注信息（必填）' });
+  });
+});
+
+type Submitted = [string, PictureRecord[], PictureRecord[], string];
+
+async function show(kind: Kind, options: WSAlertOptions = {}): Promise<Submitted[]> {
+  const submitted: Submitted[] = [];
+  renderRoot();
+  act(() => WSOrderDetailAlertView.show(null, kind, (...values) => submitted.push(values), options));
+  await until('the dialog', () => screen.queryByTestId('ws-order-detail-alert') !== null);
+  return submitted;
+}
+
+const card = () => within(screen.getByTestId('ws-order-detail-alert'));
+
+describe('the dialog', () => {
+  it.each([
+    [Kind.NEGOTIATE, ['协谈金额', '元'], ['上传照片']],
+    [Kind.SUPPLEMENTARY_LOSS, ['申请调价金额', '上传照片'], ['上传相关单证']],
+    [Kind.REPAIRDONE, ['上传修复照片', '上传相关单证'], ['元']],
+    [Kind.EXTENDED_SURVEY, ['延长时间', '小时'], ['上传照片']],
+    [Kind.CHARGEBACK, [], ['上传照片', '元']],
+  ])('%s shows its rows', async (kind, shown, hidden) => {
+    await show(kind);
+    for (const text of shown) expect(card().getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(card().queryByText(text)).toBeNull();
+    const hint = alertTexts(kind).hint;
+    expect(card().getByPlaceholderText(hint)).toBeTruthy();
+  });
+
+  it('closes first, then hands over amount, pictures, documents and remark', async () => {
+    mockUpload([uploaded(4)], [uploaded(2), uploaded(3)]);
+    const submitted = await show(Kind.REPAIRDONE);
+    await act(async () => {
+      fireEvent.press(within(card().getByTestId('ws-alert-pictures')).getByTestId('public-items-add'));
+      fireEvent.press(within(card().getByTestId('ws-alert-documents')).getByTestId('public-items-add'));
+    });
+    fireEvent.changeText(card().getByTestId('ws-alert-remark'), '已修复');
+    await tapId('ws-alert-submit');
+    await flush(2);
+    expect(screen.queryByTestId('ws-order-detail-alert')).toBeNull();
+    expect(submitted).toEqual([['', [uploaded(4)], [uploaded(2), uploaded(3)], '已修复']]);
+  });
+
+  it('edits the caller picture list in place, also when dismissed', async () => {
+    mockUpload([uploaded(4)]);
+    const list: PictureRecord[] = [uploaded(1), uploaded(2)];
+    const submitted = await show(Kind.SUPPLEMENTARY_PICTURES, { images: list });
+    expect(card().queryByPlaceholderText('请输入备注信息')).toBeNull();
+    expect(card().queryByText('*')).toBeNull();
+    await act(async () => {
+      fireEvent.press(card().getByTestId('public-items-delete-0'));
+    });
+    await act(async () => {
+      fireEvent.press(card().getByTestId('public-items-add'));
+    });
+    expect(list.map((r) => r.id)).toEqual([2, 4]);
+    jest.spyOn(Keyboard, 'isVisible').mockReturnValue(false);
+    await tapId('ws-alert-outside');
+    await flush(2);
+    expect(screen.queryByTestId('ws-order-detail-alert')).toBeNull();
+    expect(submitted).toEqual([]);
+    expect(list.map((r) => r.id)).toEqual([2, 4]);
+  });
+
+  it('a tap on the second picture opens the viewer there', async () => {
+    const viewer = jest.spyOn(PictureViewer, 'push').mockResolvedValue(undefined);
+    await show(Kind.COMPLETE_SURVEY, { images: [uploaded(1), { ...uploaded(2), mime_type: 'video/mp4' }], remark: '旧备注' });
+    expect(screen.getByDisplayValue('旧备注')).toBeTruthy();
+    await tapId('public-items-picture-1');
+    expect(viewer).toHaveBeenCalledWith(null, [
+      { path: uploaded(1).path, mimeType: 'image' },
+      { path: uploaded(2).path, mimeType: 'video' },
+    ], 1);
+  });
+
+  it('a double tap on 提交 hands the inputs over once', async () => {
+    const submitted = await show(Kind.NEGOTIATE);
+    fireEvent.changeText(card().getByTestId('ws-alert-amount'), '3000');
+    await act(async () => {
+      const button = card().getByTestId('ws-alert-submit');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await flush(2);
+    expect(submitted).toEqual([['3000', [], [], '']]);
+  });
+
+  it('a failed upload adds nothing', async () => {
+    mockUpload([]);
+    const submitted = await show(Kind.ORDERS);
+    await act(async () => {
+      fireEvent.press(card().getByTestId('public-items-add'));
+    });
+    await tapId('ws-alert-submit');
+    expect(toasts).toEqual(['请上传照片']);
+    expect(submitted).toEqual([]);
+  });
+
+  it('view-only: no marks, no add tile, 确定 closes without a submit', async () => {
+    const submitted = await show(Kind.ORDERS, { onlyShow: true, images: [uploaded(1)] });
+    expect(card().queryByText('*')).toBeNull();
+    expect(card().queryByTestId('public-items-add')).toBeNull();
+    expect(card().queryByTestId('public-items-delete-0')).toBeNull();
+    await act(async () => {
+      fireEvent.press(card().getByText('确定'));
+    });
+    await flush(2);
+    expect(screen.queryByTestId('ws-order-detail-alert')).toBeNull();
+    expect(submitted).toEqual([]);
+  });
+});
