@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Whole-app tests talk to the sandbox over loopback; give them room on a busy machine.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   resolver: '<rootDir>/jest.resolver.js',
