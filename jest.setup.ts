@@ -48,3 +48,12 @@ jest.mock('expo-media-library', () => ({
   saveToLibraryAsync: jest.fn(async () => undefined),
   createAssetAsync: jest.fn(async () => ({ id: '1' })),
 }));
+
+// The push channel and its sound player have no native side under jest: every test gets these stand-ins.
+// The channel's own test takes the real module back with `jest.unmock`.
+jest.mock('./src/push/push_boot', () => ({
+  jpushBoot: jest.fn(async () => undefined),
+  jump: jest.fn(async () => undefined),
+  initPlayer: jest.fn(async () => undefined),
+  createPushClient: jest.fn(() => ({})),
+}));

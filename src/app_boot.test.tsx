@@ -16,13 +16,6 @@ import { App } from './main';
 import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, secureMap, until } from './testing/app_harness';
 import { UserModel } from './user/user_model';
 
-jest.mock('./push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
 const logLines: string[] = [];
 const paths = () => requestPaths(sandbox);

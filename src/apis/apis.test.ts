@@ -3,11 +3,10 @@
  * form fields in order as the server recorded them, and a success reply from the seeded data.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Platform } from 'react-native';
-import { base_tool, BaseProgressHudView, BaseTool, Logger, NetworkManager, toastStore, type ReplyMap } from 'ym_baseutils_package';
+import { base_tool, BaseProgressHudView, BaseTool, Logger, NetworkManager, type ReplyMap } from 'ym_baseutils_package';
 
 import { deployment } from '../../app.config';
 import { startSandbox, type RecordedRequest, type Sandbox } from '../../e2e/server';
@@ -15,6 +14,9 @@ import { smsSign as serverSmsSign } from '../../e2e/server/routes/public';
 import { ACCOUNTS, BID_ORDERS, FREE_PHONE, MID_ORDERS, SEED_PICTURES, type AccountName } from '../../e2e/server/seed';
 import { world, type MidOrder } from '../../e2e/server/world';
 import { Deployment } from '../deployment';
+import { pointGatewayAt } from '../testing/gateway';
+import { secureMap } from '../testing/secure_store';
+import { collectToasts } from '../testing/toasts';
 import { UserModel } from '../user/user_model';
 import { PublicApis, smsSign, smsTimestamp } from './public_apis';
 import { UserApis } from './user_apis';
@@ -45,24 +47,18 @@ interface Row {
 }
 
 let sandbox: Sandbox;
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const logLines: string[] = [];
 const toasts: string[] = [];
 let hudShows = 0;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+  pointGatewayAt(sandbox);
   Deployment.override({ smsSignKey: deployment.smsSignKey, flavor: '' });
   BaseTool.setContextReady(true);
   Logger.setConsoleEnabled(false);
   Logger.addSink((line) => logLines.push(line));
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
+  collectToasts(toasts);
   BaseProgressHudView.overlayState.subscribe(() => {
     if (BaseProgressHudView.overlayState.get()) hudShows += 1;
   });

@@ -3,12 +3,12 @@
  * the tab lists, pages of 20, orders in every status, and state changes that move orders between tabs.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { base_tool, BaseTool, Logger, NetworkManager, type ReplyMap } from 'ym_baseutils_package';
+import { base_tool, BaseTool, Logger, type ReplyMap } from 'ym_baseutils_package';
 
-import { deployment } from '../../app.config';
 import { startSandbox, type Sandbox } from '../../e2e/server';
 import { ACCOUNTS, BID_ORDERS, MID_ORDERS, SEED_UNREAD_MESSAGES, type AccountName } from '../../e2e/server/seed';
+import { pointGatewayAt } from '../testing/gateway';
+import { secureMap } from '../testing/secure_store';
 import { UserModel } from '../user/user_model';
 import { PublicApis } from './public_apis';
 import { VarnelApis } from './varnel_apis';
@@ -18,13 +18,10 @@ jest.mock('../service_locator', () => ({ locator: { get: () => ({}) } }));
 type Json = Record<string, unknown>;
 
 let sandbox: Sandbox;
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+  pointGatewayAt(sandbox);
   BaseTool.setContextReady(true);
   Logger.setConsoleEnabled(false);
 });

@@ -1,58 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { pop, toastStore } from 'ym_baseutils_package';
+import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { smsCodeFor } from '../../e2e/server/world';
 import { Deployment } from '../deployment';
 import { locator } from '../service_locator';
-import { CodeViewModel } from '../utils/code_view_model';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../testing/app_harness';
-import { openLoginPage } from './login_pages_testing';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
+import { openLoginPage, stopCountdowns, watchCountdowns } from './login_pages_testing';
 import { LoginViewModel } from './login_view_model';
 
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
+// The check-in flow is tested on its own; here only its page is needed.
+jest.mock('./serviceProviderCheckIn/check_in_view', () => ({
+  CheckInView: jest.requireActual<typeof import('../testing/stand_in_page')>('../testing/stand_in_page').standInPage('check-in-page'),
 }));
 
-// The check-in flow is tested on its own; here only its page is needed.
-jest.mock('./serviceProviderCheckIn/check_in_view', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const base = jest.requireActual<typeof import('ym_baseutils_package')>('ym_baseutils_package');
-  const ReactLib = jest.requireActual<typeof import('react')>('react');
-  class CheckInState extends base.YmBaseState {
-    override body() {
-      return ReactLib.createElement(View, { testID: 'check-in-page' });
-    }
-  }
-  class CheckInView extends base.YmBaseStateful {
-    override stateBuild() {
-      return CheckInState;
-    }
-  }
-  return { CheckInView };
-});
-
-/** Countdowns started by a test, stopped after it so no timer outlives it. */
-const countdowns: CodeViewModel[] = [];
-function watchCountdowns(): void {
-  const start = CodeViewModel.prototype.startTimeCount;
-  jest.spyOn(CodeViewModel.prototype, 'startTimeCount').mockImplementation(function (this: CodeViewModel, phone: string) {
-    countdowns.push(this);
-    start.call(this, phone);
-  });
-}
-function stopCountdowns(): void {
-  for (const countdown of countdowns.splice(0)) countdown.dispose();
-}
-
 let sandbox: Sandbox;
-const toasts: string[] = [];
 const paths = () => requestPaths(sandbox);
 const PHONE = ACCOUNTS.main.phone;
 
@@ -82,30 +47,16 @@ async function requestCode(): Promise<string> {
   return smsCodeFor(sandbox, PHONE)!;
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await AsyncStorage.setItem('FirstPopKey', '1');
-  toasts.length = 0;
-  watchCountdowns();
-});
-
-afterEach(async () => {
-  stopCountdowns();
-  jest.restoreAllMocks();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: async () => {
+    await AsyncStorage.setItem('FirstPopKey', '1');
+    watchCountdowns();
+  },
+  afterEach: () => {
+    stopCountdowns();
+    jest.restoreAllMocks();
+  },
 });
 
 describe('password reset page', () => {

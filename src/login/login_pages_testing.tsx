@@ -9,6 +9,7 @@ import { issueAuthCode } from '../../e2e/server/routes/auth';
 import { Deployment } from '../deployment';
 import { setup } from '../service_locator';
 import { flush, secureMap, until } from '../testing/app_harness';
+import { CodeViewModel } from '../utils/code_view_model';
 import { LoginView } from './login_view';
 
 /**
@@ -27,4 +28,21 @@ export async function openLoginPage(sandbox: Sandbox): Promise<void> {
   });
   await until('the login page', () => screen.queryByTestId('login-page') !== null);
   sandbox.clearRecords();
+}
+
+/** Countdowns started by a test, stopped after it so no timer outlives it. */
+const countdowns: CodeViewModel[] = [];
+
+/** Before a test: remembers every countdown it starts. */
+export function watchCountdowns(): void {
+  const start = CodeViewModel.prototype.startTimeCount;
+  jest.spyOn(CodeViewModel.prototype, 'startTimeCount').mockImplementation(function (this: CodeViewModel, phone: string) {
+    countdowns.push(this);
+    start.call(this, phone);
+  });
+}
+
+/** After a test: stops the countdowns it started. */
+export function stopCountdowns(): void {
+  for (const countdown of countdowns.splice(0)) countdown.dispose();
 }

@@ -1,26 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { pop, toastStore } from 'ym_baseutils_package';
+import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { App } from '../main';
 import { locator } from '../service_locator';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../testing/app_harness';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { LoginView } from './login_view';
 import { LoginViewModel } from './login_view_model';
 
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
-const toasts: string[] = [];
 const paths = () => requestPaths(sandbox);
 
 /** Starts the app without a login and waits for the login page and the first authorisation. */
@@ -41,26 +33,10 @@ function tapBackground(): void {
   fireEvent.press(screen.getByText('欢迎登录澄岚！'));
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => AsyncStorage.setItem('FirstPopKey', '1'),
 });
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await AsyncStorage.setItem('FirstPopKey', '1');
-  toasts.length = 0;
-});
-
-afterEach(cleanUpApp);
 
 describe('login page', () => {
   it.each([

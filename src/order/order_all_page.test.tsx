@@ -1,42 +1,30 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type React from 'react';
-import { FlatList, type FlatListProps, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import { readString, type JsonMap } from 'ym_baseutils_package';
 
-import { startSandbox, type RecordedRequest, type Sandbox } from '../../e2e/server';
+import type { RecordedRequest, Sandbox } from '../../e2e/server';
 import { BID_ORDER_IDS, BID_STATUS_NAMES } from '../../e2e/server/seed';
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderAllPage } from './order_all_page';
 import {
-  cleanUpOrderTest,
   flush,
+  listItems,
+  listProps,
   ownFields,
-  prepareOrderTests,
   renderPage,
   requestPaths,
   resetOrderTest,
   storeLogin,
   until,
+  withSandbox,
 } from './order_test_support';
 
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareOrderTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetOrderTest(sandbox);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpOrderTest();
+withSandbox((started) => (sandbox = started), {
+  reset: resetOrderTest,
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 const ALL_ORDERS = Object.values(BID_ORDER_IDS).flat().length;
@@ -45,14 +33,6 @@ const PLACEHOLDER = '输入报案号/车牌号/配件名称/工单号进行接�
 const listRequests = () => sandbox.requests('/api/bid/list');
 const lastList = (): RecordedRequest | undefined => listRequests().at(-1);
 const field = (request: RecordedRequest | undefined, name: string) => request?.fields.find(([key]) => key === name)?.[1];
-
-function listProps(): FlatListProps<JsonMap> {
-  return screen.UNSAFE_getByType(FlatList).props as FlatListProps<JsonMap>;
-}
-
-function listItems(): JsonMap[] {
-  return [...((listProps().data as readonly JsonMap[] | null | undefined) ?? [])];
-}
 
 /** Opens the page as the main account and waits for the first list and the options. */
 async function openAll(): Promise<void> {

@@ -3,7 +3,6 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import {
   BaseTool,
   FixedSizeGrid,
-  Logger,
   SliverGridDelegateWithFixedSize,
   YmBaseState,
   YmBaseStateful,
@@ -23,13 +22,10 @@ import {
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
+import { logFailure } from '../utils/log_failure';
 
 const SCRIM = colorWithAlpha('#000000', 100) ?? 'rgba(0,0,0,0.4)';
 const CHIP_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** The filter entry's id as text ("" without one). */
 function entryId(entry: JsonMap): string {

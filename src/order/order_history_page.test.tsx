@@ -1,52 +1,32 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { FlatList, type FlatListProps, type RefreshControlProps } from 'react-native';
-import { pop, readString, type JsonMap } from 'ym_baseutils_package';
+import type { RefreshControlProps } from 'react-native';
+import { pop, readString } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHistoryPage } from './order_history_page';
 import {
-  cleanUpOrderTest,
   flush,
+  listItems,
+  listProps,
   ownFields,
-  prepareOrderTests,
   renderPage,
   resetOrderTest,
   storeLogin,
   until,
+  withSandbox,
 } from './order_test_support';
 
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareOrderTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetOrderTest(sandbox);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpOrderTest();
+withSandbox((started) => (sandbox = started), {
+  reset: resetOrderTest,
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 const pricedRequests = () => sandbox.requests('/api/bid/priced');
-
-function listProps(): FlatListProps<JsonMap> {
-  return screen.UNSAFE_getByType(FlatList).props as FlatListProps<JsonMap>;
-}
-
-function listItems(): JsonMap[] {
-  return [...((listProps().data as readonly JsonMap[] | null | undefined) ?? [])];
-}
 
 async function openHistory(): Promise<void> {
   await storeLogin(sandbox, 'main');

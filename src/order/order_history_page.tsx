@@ -2,7 +2,6 @@ import React, { type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   BaseTool,
-  Logger,
   YmBaseState,
   YmBaseStateful,
   YmColors,
@@ -14,10 +13,7 @@ import {
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
+import { logFailure } from '../utils/log_failure';
 
 /** The quotation history: the orders the account has quoted. */
 export class OrderHistoryPage extends YmBaseStateful {

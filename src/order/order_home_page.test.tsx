@@ -1,45 +1,34 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, type FlatListProps, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import { pop, readString, toastStore, type JsonMap } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { BID_ORDERS, BID_ORDER_IDS } from '../../e2e/server/seed';
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePage } from './order_home_page';
 import type { OrderHomeViewModel } from './order_home_view_model';
 import {
-  cleanUpOrderTest,
   flush,
-  prepareOrderTests,
+  listProps,
   registerHomeModel,
   renderPage,
   requestPaths,
   resetOrderTest,
   storeLogin,
   until,
+  withSandbox,
   type Who,
 } from './order_test_support';
 
 let sandbox: Sandbox;
 let model: OrderHomeViewModel;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareOrderTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetOrderTest(sandbox);
-  model = registerHomeModel();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpOrderTest();
+withSandbox((started) => (sandbox = started), {
+  reset: resetOrderTest,
+  beforeEach: () => {
+    model = registerHomeModel();
+  },
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 const TO_QUOTE = BID_ORDER_IDS[1]!.length;
@@ -51,10 +40,6 @@ async function openHome(who: Who): Promise<void> {
   await until('the first list', () => model.dataList.length > 0);
   await until('the counts', () => Object.keys(model.countMap).length > 0);
   await flush(2);
-}
-
-function listProps(): FlatListProps<JsonMap> {
-  return screen.UNSAFE_getByType(FlatList).props as FlatListProps<JsonMap>;
 }
 
 /** The titles of the tab box, in order (badges are left out). */

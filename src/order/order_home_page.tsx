@@ -3,7 +3,6 @@ import React, { type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   BaseTool,
-  Logger,
   YmBaseState,
   YmBaseStateful,
   YmColors,
@@ -22,6 +21,7 @@ import { OrderHomeViewModel, isMainAccountRoot } from './order_home_view_model';
 import { locator } from '../service_locator';
 import { PublicItems } from '../utils/public_items';
 import { UserModel } from '../user/user_model';
+import { logFailure } from '../utils/log_failure';
 
 interface TabInfo {
   index: number;
@@ -43,10 +43,6 @@ function badgeText(countMap: JsonMap, key: string): string {
   const value = countMap[key];
   if (typeof value === 'number' || typeof value === 'string') return String(value);
   return '';
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** The parts-repair home page: status tabs with counts and the selected tab's orders. */

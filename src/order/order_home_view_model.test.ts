@@ -1,36 +1,22 @@
 import { act } from '@testing-library/react-native';
 import { base_tool, toastStore } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS, BID_ORDERS, BID_ORDER_IDS, BID_STATUS_NAMES } from '../../e2e/server/seed';
 import { VarnelApis } from '../apis/varnel_apis';
 import { OrderHomeViewModel } from './order_home_view_model';
 import {
-  cleanUpOrderTest,
   flush,
   ownFields,
-  prepareOrderTests,
   requestPaths,
   resetOrderTest,
   storeLogin,
+  withSandbox,
 } from './order_test_support';
 
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareOrderTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetOrderTest(sandbox);
-});
-
-afterEach(cleanUpOrderTest);
+withSandbox((started) => (sandbox = started), { reset: resetOrderTest });
 
 /** Runs the model operation and lets the post-frame notifications run too. */
 async function run(work: Promise<unknown>): Promise<void> {

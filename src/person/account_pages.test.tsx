@@ -1,24 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS, FREE_PHONE, type AccountName } from '../../e2e/server/seed';
 import { smsCodeFor } from '../../e2e/server/world';
 import { LoginView } from '../login/login_view';
 import { locator } from '../service_locator';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../testing/app_harness';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { answerAlert, collectToasts, openPersonTab, startApp, stopCountdown, storeLogin, tapMenu } from './person_test_support';
-
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
+import { answerAlert, openPersonTab, startApp, stopCountdown, storeLogin, tapMenu } from './person_test_support';
 
 let sandbox: Sandbox;
-let toasts: string[];
 const paths = () => requestPaths(sandbox);
 const fieldsOf = (path: string) => sandbox.requests(path)[0]?.fields ?? [];
 
@@ -37,24 +29,9 @@ function type(placeholder: string, text: string): void {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  stopCountdown();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  afterEach: () => stopCountdown(),
 });
 
 describe('change password', () => {

@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { templatePdf } from '../../e2e/server/routes/files';
 import { ACCOUNTS, TEMPLATE_GROUPS } from '../../e2e/server/seed';
 import { locator } from '../service_locator';
-import { cleanUpApp, flush, prepareAppTests, resetApp, until } from '../testing/app_harness';
+import { flush, resetApp, until, withSandbox } from '../testing/app_harness';
 import { DownloadFile, MemoryFileLayer, type DownloadClient } from '../utils/DownloadFile';
 import { DJMBViewModel, readTemplateGroup, templateKey, type PermissionAnswer } from './djmb_view_model';
-import { collectToasts, openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
-
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
+import { openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
 
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
 let sandbox: Sandbox;
-let toasts: string[];
 let files: MemoryFileLayer;
 let share: jest.Mock;
 /** URLs the downloader fetched, in order. */
@@ -80,34 +72,23 @@ async function reopenTemplates(): Promise<void> {
   await flush();
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  toasts.length = 0;
-  fetched = [];
-  ranges = [];
-  gate = null;
-  failNext = false;
-  files = new MemoryFileLayer();
-  DownloadFile.fileLayer = files;
-  DownloadFile.client = nodeClient;
-  share = jest.fn(async () => undefined);
-  DJMBViewModel.share = share;
-  permission('granted', 'granted');
-});
-
-afterEach(async () => {
-  for (const url of [...DownloadFile.downloadingUrls.keys()]) DownloadFile.cancelDownload(url);
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => {
+    fetched = [];
+    ranges = [];
+    gate = null;
+    failNext = false;
+    files = new MemoryFileLayer();
+    DownloadFile.fileLayer = files;
+    DownloadFile.client = nodeClient;
+    share = jest.fn(async () => undefined);
+    DJMBViewModel.share = share;
+    permission('granted', 'granted');
+  },
+  afterEach: () => {
+    for (const url of [...DownloadFile.downloadingUrls.keys()]) DownloadFile.cancelDownload(url);
+  },
 });
 
 describe('template list', () => {

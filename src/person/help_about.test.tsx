@@ -2,25 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { HELP_QUESTIONS } from '../../e2e/server/routes/public';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { locator } from '../service_locator';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../testing/app_harness';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { ApplicationModel } from '../user/application_model';
 import { telUrl } from './help_view';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { TEST_HOTLINE, answerAlert, collectToasts, openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
-
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
+import { TEST_HOTLINE, answerAlert, openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
 
 let sandbox: Sandbox;
-let toasts: string[];
 const paths = () => requestPaths(sandbox);
 
 /** The texts of the help list, top to bottom. */
@@ -43,24 +35,9 @@ async function openHelp(): Promise<PersonHomeViewModel> {
   return model;
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 describe('help centre', () => {

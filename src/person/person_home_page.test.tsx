@@ -2,42 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pop, routeCount } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../e2e/server';
+import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS, COMPANIES } from '../../e2e/server/seed';
 import { LoginView } from '../login/login_view';
 import { locator } from '../service_locator';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, secureMap, until } from '../testing/app_harness';
+import { flush, requestPaths, resetApp, secureMap, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { answerAlert, collectToasts, openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
-
-jest.mock('../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
+import { answerAlert, openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
 
 let sandbox: Sandbox;
-let toasts: string[];
 const paths = () => requestPaths(sandbox);
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  toasts.length = 0;
-});
-
-afterEach(cleanUpApp);
+const toasts = withSandbox((started) => (sandbox = started), { reset: resetApp });
 
 describe('personal centre card', () => {
   it('shows the company and user name of the stored record and loads the help questions', async () => {

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { toastStore } from 'ym_baseutils_package';
 
 import { deployment } from '../../app.config';
 import type { Sandbox } from '../../e2e/server';
@@ -16,16 +15,6 @@ import { UserModel } from '../user/user_model';
 
 /** The hotline the tests configure. */
 export const TEST_HOTLINE = '400-123-4567';
-
-/** Every toast text shown since `collectToasts` was called. */
-export function collectToasts(): string[] {
-  const toasts: string[] = [];
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
-  return toasts;
-}
 
 /** The login record of a seeded account as a login would have stored it, with an authorisation code. */
 export async function storeLogin(sandbox: Sandbox, name: AccountName): Promise<void> {

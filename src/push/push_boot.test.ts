@@ -8,6 +8,9 @@ import { Deployment } from '../deployment';
 import { FakePushClient } from './fake_push_client';
 import { PushChannelError, initPlayer, jpushBoot, jump, type PushMessage } from './push_boot';
 
+// The real channel code: jest.setup.ts replaces it with stand-ins for every other test.
+jest.unmock('./push_boot');
+
 /** The detail pages opened, in order: which page, its data, isHistory, isSelf. */
 const mockOpened: [string, unknown, boolean, boolean][] = [];
 

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { secureMap } from '../testing/secure_store';
 import { UserModel } from './user_model';
-
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 const loginResult = {
   id: 17,

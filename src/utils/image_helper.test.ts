@@ -5,11 +5,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import path from 'node:path';
-import { BaseTool, Logger, NetworkManager, base_tool } from 'ym_baseutils_package';
+import { BaseTool, Logger, base_tool } from 'ym_baseutils_package';
 
-import { deployment } from '../../app.config';
 import { startSandbox, type Sandbox } from '../../e2e/server';
 import { PublicApis } from '../apis/public_apis';
+import { pointGatewayAt } from '../testing/gateway';
 import { ImageHelper, type UploadRecord } from './image_helper';
 
 type PictureData = base_tool.PictureData;
@@ -49,9 +49,7 @@ async function addImage(): Promise<UploadRecord[] | null> {
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+  pointGatewayAt(sandbox);
   BaseTool.setContextReady(true);
   Logger.setConsoleEnabled(false);
 });

@@ -4,13 +4,6 @@ import { setup } from '../../service_locator';
 import { prepareAppTests, resetApp, secureMap } from '../../testing/app_harness';
 import { RegisterViewModel } from './register_view_model';
 
-jest.mock('../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 jest.mock('../serviceProviderCheckIn/check_in_view', () => ({ CheckInView: class {} }));
 
 let sandbox: Sandbox;

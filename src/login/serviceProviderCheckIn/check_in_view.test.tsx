@@ -8,27 +8,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 import React from 'react';
-import { DictionaryManager, pop, toastStore } from 'ym_baseutils_package';
+import { DictionaryManager, pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { issueAuthCode } from '../../../e2e/server/routes/auth';
 import { ACCOUNTS, COMPANIES, REJECTION_NOTE } from '../../../e2e/server/seed';
 import { setAuditState, world } from '../../../e2e/server/world';
 import { App } from '../../main';
-import { cleanUpApp, flush, prepareAppTests, resetApp, secureMap, until } from '../../testing/app_harness';
+import { flush, resetApp, secureMap, until, withSandbox } from '../../testing/app_harness';
 import { ImageHelper } from '../../utils/image_helper';
-
-jest.mock('../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
 
 type AccountName = keyof typeof ACCOUNTS;
 
 let sandbox: Sandbox;
-const toasts: string[] = [];
 const picture = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../e2e/server/fixtures/document.jpg')));
 const STORED_PHONE = '13911112222';
 
@@ -91,28 +83,10 @@ function fillStep1(): void {
 
 const isEnabled = (testID: string) => !screen.getByTestId(testID).props.accessibilityState?.disabled;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await AsyncStorage.setItem('FirstPopKey', '1');
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => AsyncStorage.setItem('FirstPopKey', '1'),
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 describe('review states', () => {

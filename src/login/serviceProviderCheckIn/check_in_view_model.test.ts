@@ -3,20 +3,19 @@
  * the service catalogue, the selection rules and the submit form.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-import { BaseTool, DictionaryManager, Logger, NetworkManager } from 'ym_baseutils_package';
+import { BaseTool, DictionaryManager, Logger } from 'ym_baseutils_package';
 
-import { deployment } from '../../../app.config';
 import { startSandbox, type Sandbox } from '../../../e2e/server';
 import { issueAuthCode } from '../../../e2e/server/routes/auth';
 import { ACCOUNTS, COMPANIES, REJECTION_NOTE, SEED_PICTURES } from '../../../e2e/server/seed';
 import { setAuditState, world } from '../../../e2e/server/world';
 import { UserApis } from '../../apis/user_apis';
+import { pointGatewayAt } from '../../testing/gateway';
+import { secureMap } from '../../testing/secure_store';
 import { CheckInViewModel, CompanyRecordError } from './check_in_view_model';
 
 let sandbox: Sandbox;
 /** The in-memory protected storage of the tests. */
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 type AccountName = keyof typeof ACCOUNTS;
 
@@ -49,9 +48,7 @@ const CATALOGUE = [
 
 beforeAll(async () => {
   sandbox = await startSandbox();
-  NetworkManager.baseUrl = sandbox.url;
-  NetworkManager.instance.appkey = deployment.apiAppKey;
-  NetworkManager.instance.secretkey = deployment.apiSecretKey;
+  pointGatewayAt(sandbox);
   BaseTool.setContextReady(true);
   Logger.setConsoleEnabled(false);
 });

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { BID_ORDERS, SEED_PICTURES } from '../../../e2e/server/seed';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../../testing/app_harness';
+import { cleanUpApp, flush, requestPaths, resetApp, until, withSandbox } from '../../testing/app_harness';
 import { OrderDetailPage } from './order_detail_page';
 import {
   answerAlert,
-  collectToasts,
   formsOf,
   hudVisible,
   listItem,
@@ -20,38 +19,17 @@ import {
   uploaded,
 } from './order_detail_testing';
 
-jest.mock('../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
-let toasts: string[];
 const DETAIL_PATHS = ['/api/bid/detail', '/api/bid/pricing/detail', '/api/bid/priced/detail'];
 const detailLoads = () => requestPaths(sandbox).filter((p) => DETAIL_PATHS.includes(p)).length;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-  loadReasons();
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: async () => {
+    await loginAs(sandbox, 'main');
+    loadReasons();
+  },
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 interface Opened {

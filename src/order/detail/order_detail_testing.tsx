@@ -1,22 +1,19 @@
 /** Shared steps of the parts-repair detail tests. */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { View } from 'react-native';
-import { BaseProgressHudView, DictionaryManager, YmRootLayers, toastStore, type JsonMap } from 'ym_baseutils_package';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { DictionaryManager, type JsonMap } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../../e2e/server';
-import { issueAuthCode } from '../../../e2e/server/routes/auth';
-import { ACCOUNTS, SEED_PICTURES, type AccountName } from '../../../e2e/server/seed';
-import { secureMap, until } from '../../testing/app_harness';
+import { SEED_PICTURES, type AccountName } from '../../../e2e/server/seed';
+import { storeLogin } from '../../testing/sandbox_harness';
 import { ImageHelper, type UploadRecord } from '../../utils/image_helper';
+
+export { formsOf } from '../../testing/sandbox_harness';
+export { answerAlert, hudVisible, renderRoot } from '../../testing/pages';
 
 /** Main accounts have root id 0; a sub-account's root is its main account. */
 export async function loginAs(sandbox: Sandbox, account: AccountName): Promise<void> {
-  secureMap.set('user_model_api_token', JSON.stringify({ token: ACCOUNTS[account].token }));
-  secureMap.set('auth_code', issueAuthCode(sandbox));
-  const root = account === 'subA' || account === 'subB' ? { id: ACCOUNTS.main.id, name: ACCOUNTS.main.name } : { id: 0, name: '' };
-  await AsyncStorage.setItem('user_model_root', JSON.stringify(root));
+  const isSub = account === 'subA' || account === 'subB';
+  await storeLogin(sandbox, account, isSub ? {} : { root: { id: 0, name: '' } });
 }
 
 export const REPAIR_REASONS = [
@@ -34,16 +31,6 @@ export function loadReasons(): void {
   DictionaryManager.instance.takeReasons = TAKE_REASONS.map((r) => ({ ...r }));
 }
 
-/** Collects every toast shown. */
-export function collectToasts(): string[] {
-  const toasts: string[] = [];
-  toastStore.subscribe(() => {
-    const toast = toastStore.get();
-    if (toast) toasts.push(toast.text);
-  });
-  return toasts;
-}
-
 /** An uploaded picture the sandbox knows. */
 export function uploaded(id: number = SEED_PICTURES.part): UploadRecord {
   return { id, thumb: `http://pictures.test/${id}-thumb.jpg`, path: `http://pictures.test/${id}.jpg`, mime_type: 'image/jpeg' };
@@ -54,11 +41,6 @@ export function mockUpload(records: () => UploadRecord[] = () => [uploaded()]): 
   return jest.spyOn(ImageHelper, 'addImage').mockImplementation((_context, callback) => callback(records()));
 }
 
-/** Draws the app's root layers with an empty home page. */
-export function renderRoot(): void {
-  render(<YmRootLayers home={() => <View testID="test-home" />} />);
-}
-
 /** The list item a row would open the order with. */
 export function listItem(id: number, status: number): JsonMap {
   return { id, status: { id: status } };
@@ -66,26 +48,4 @@ export function listItem(id: number, status: number): JsonMap {
 
 export function press(text: string): void {
   fireEvent.press(screen.getByText(text));
-}
-
-/** Answers the confirmation on screen, after checking its title and message. */
-export async function answerAlert(title: string, message: string, ok = true): Promise<void> {
-  await until('the confirmation', () => screen.queryByTestId('ym-confirm-alert') !== null);
-  const alert = within(screen.getByTestId('ym-confirm-alert'));
-  expect(alert.getByText(title)).toBeTruthy();
-  expect(alert.getByText(message)).toBeTruthy();
-  await act(async () => {
-    fireEvent.press(alert.getByText(ok ? '确定' : '取消'));
-  });
-}
-
-export function hudVisible(): boolean {
-  return BaseProgressHudView.isVisible;
-}
-
-/** The operation's own fields of each request to the path, in order (the authorisation fields left out, the token's value hidden). */
-export function formsOf(sandbox: Sandbox, path: string): [string, string][][] {
-  return sandbox
-    .requests(path)
-    .map((r) => r.fields.filter(([k]) => k !== 'granttype' && k !== 'auth_code').map(([k, v]): [string, string] => [k, k === 'token' ? '<token>' : v]));
 }

@@ -1,39 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { JsonMap } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { BID_ORDERS } from '../../../e2e/server/seed';
 import { VarnelApis } from '../../apis/varnel_apis';
-import { cleanUpApp, prepareAppTests, requestPaths, resetApp } from '../../testing/app_harness';
+import { requestPaths, resetApp, withSandbox } from '../../testing/app_harness';
 import { OrderDetailViewModel, readDecimal } from './order_detail_view_model';
 import { formsOf, listItem, loginAs } from './order_detail_testing';
 
-jest.mock('../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpApp();
+withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => loginAs(sandbox, 'main'),
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 function model(data: JsonMap, isHistory = false, isSelf = true): OrderDetailViewModel {

@@ -1,40 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { ACCOUNTS, BID_ORDERS } from '../../../e2e/server/seed';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../../testing/app_harness';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../../testing/app_harness';
 import { OrderDetailPage } from './order_detail_page';
-import { answerAlert, collectToasts, formsOf, hudVisible, listItem, loginAs, press, renderRoot } from './order_detail_testing';
-
-jest.mock('../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
+import { answerAlert, formsOf, hudVisible, listItem, loginAs, press, renderRoot } from './order_detail_testing';
 
 let sandbox: Sandbox;
-let toasts: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => loginAs(sandbox, 'main'),
 });
 
 const rows = () => screen.queryAllByTestId('task-reassignment-item');

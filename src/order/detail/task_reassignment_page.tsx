@@ -51,6 +51,8 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
       {
         text: vm.subKeyWord,
         contentPadding: { left: 17, right: 17 },
+        // A one-line search: the text and the hint sit centred in the pill.
+        maxLine: 1,
         onEditingComplete: () => {
           base_tool.hideKeyBoard(this.buildContext);
           this.load(false);

@@ -2,36 +2,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type RecordedRequest, type Sandbox } from '../../../e2e/server';
+import type { RecordedRequest, Sandbox } from '../../../e2e/server';
 import { MID_ORDERS } from '../../../e2e/server/seed';
 import { world } from '../../../e2e/server/world';
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
 import { WSOrderAllPage } from './ws_order_all_page';
 import { WSOrderHistoryPage } from './ws_order_history_page';
-import { cleanUp, flush, ownFields, prepareTests, registerModels, renderPage, requestsTo, resetTest, storeLogin, until } from './ws_order_test_support';
+import { flush, ownFields, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, withSandbox } from './ws_order_test_support';
 
 let sandbox: Sandbox;
 const lists = () => requestsTo(sandbox, '/api/mid/list');
 const fieldOf = (r: RecordedRequest | undefined, name: string) => r?.fields.find(([key]) => key === name)?.[1];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetTest(sandbox);
-  await storeLogin(sandbox, 'main');
-  registerModels();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUp();
+withSandbox((started) => (sandbox = started), {
+  reset: resetTest,
+  beforeEach: async (sandbox) => {
+    await storeLogin(sandbox, 'main');
+    registerModels();
+  },
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 async function openAll(): Promise<void> {

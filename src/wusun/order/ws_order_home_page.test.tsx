@@ -2,28 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { MID_ORDERS, SEED_UNREAD_MESSAGES } from '../../../e2e/server/seed';
 import { WSOrderHomePage } from './ws_order_home_page';
-import { cleanUp, flush, ownFields, prepareTests, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, type Who } from './ws_order_test_support';
+import { flush, ownFields, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, withSandbox, type Who } from './ws_order_test_support';
 
 let sandbox: Sandbox;
 const midPaths = () => sandbox.requests().map((r) => r.path).filter((p) => p.startsWith('/api/mid/'));
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetTest(sandbox);
-});
-
-afterEach(cleanUp);
+withSandbox((started) => (sandbox = started), { reset: resetTest });
 
 /** Opens the home page as the home shell does (tab 0 first) and waits for its loads. */
 async function openHome(who: Who) {

@@ -2,7 +2,6 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import React, { type ReactElement, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
-  Logger,
   YmAppbar,
   YmBaseState,
   YmBaseStateful,
@@ -25,6 +24,7 @@ import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { locator } from '../../service_locator';
 import { UserModel } from '../../user/user_model';
 import { PublicItems } from '../../utils/public_items';
+import { logFailure } from '../../utils/log_failure';
 
 const BACKGROUND = '#EEF7F6';
 const END_ROW_HEIGHT = 70;
@@ -92,10 +92,6 @@ function badgeText(countMap: JsonMap, key: string): string {
   const value = countMap[key];
   if (typeof value === 'number' || typeof value === 'string') return String(value);
   return '';
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeViewModel> {

@@ -1,10 +1,10 @@
-import { startSandbox, type RecordedRequest, type Sandbox } from '../../../e2e/server';
+import type { RecordedRequest, Sandbox } from '../../../e2e/server';
 import { MID_ORDERS, SEED_PLATFORM_MESSAGES, SEED_UNREAD_MESSAGES } from '../../../e2e/server/seed';
 import { VarnelApis } from '../../apis/varnel_apis';
 import { PersonHomeViewModel } from '../../person/person_home_view_model';
 import { locator } from '../../service_locator';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
-import { cleanUp, flush, ownFields, prepareTests, registerModels, requestsTo, resetTest, storeLogin, until, type Who } from './ws_order_test_support';
+import { flush, ownFields, registerModels, requestsTo, resetTest, storeLogin, until, withSandbox, type Who } from './ws_order_test_support';
 
 let sandbox: Sandbox;
 
@@ -12,22 +12,9 @@ let sandbox: Sandbox;
 const midPaths = () => sandbox.requests().map((r) => r.path).filter((p) => p.startsWith('/api/mid/'));
 const fieldOf = (r: RecordedRequest, name: string) => r.fields.find(([key]) => key === name)?.[1];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetTest(sandbox);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUp();
+withSandbox((started) => (sandbox = started), {
+  reset: resetTest,
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 /** Counts the model's notifications. */
@@ -240,6 +227,24 @@ describe('counts and messages', () => {
       [['page', '1'], ['pagesize', '20']],
       [['page', '2'], ['pagesize', '20']],
     ]);
+  });
+
+  it.each([
+    ['the order list', '/api/mid/pricing', 22],
+    ['the message list', '/api/mid/msg', SEED_PLATFORM_MESSAGES],
+  ] as const)('%s: a next page asked while page 1 is on its way is appended to page 1', async (_what, path, total) => {
+    await storeLogin(sandbox, 'main');
+    const model = registerModels();
+    const rows = () => (path === '/api/mid/msg' ? model.messageList : model.dataList);
+    const load = (isMore: boolean) => (path === '/api/mid/msg' ? model.loadMessage({ isMore }) : model.loadData({ isMore }));
+    sandbox.fail(path, { kind: 'delay', ms: 100 });
+    const first = load(false);
+    await until('the first page asked', () => requestsTo(sandbox, path).length === 1);
+    const more = load(true);
+    await Promise.all([first, more]);
+    expect(requestsTo(sandbox, path).map((r) => fieldOf(r, 'page'))).toEqual(['1', '2']);
+    expect(rows()).toHaveLength(total);
+    expect(new Set(rows().map((r) => r.id)).size).toBe(total);
   });
 
   it('a failed message load keeps the placeholder row and still notifies', async () => {

@@ -202,18 +202,20 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
       this.messageMoreInFlight = false;
     }
     const generation = this.messageGeneration;
-    this.messagePage = isMore ? this.messagePage + 1 : 1;
+    // Replace or append by the page this call asked for: the shared counter may have moved on meanwhile.
+    const requested = isMore ? this.messagePage + 1 : 1;
+    this.messagePage = requested;
     if (isMore) this.messageMoreInFlight = true;
     let reply: ReplyMap;
     try {
-      reply = await VarnelApis.midMsgList(this.messagePage);
+      reply = await VarnelApis.midMsgList(requested);
     } finally {
       if (isMore && generation === this.messageGeneration) this.messageMoreInFlight = false;
     }
     if (generation !== this.messageGeneration) return;
     const page = readPage(reply);
     if (page !== null) {
-      this.messageList = this.messagePage === 1 ? page.rows : [...this.messageList, ...page.rows];
+      this.messageList = requested === 1 ? page.rows : [...this.messageList, ...page.rows];
       this.messagePage = page.currentPage;
       this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
     }
@@ -249,18 +251,20 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
       this.listMoreInFlight = false;
     }
     const generation = this.listGeneration;
-    this.currentPage = isMore ? this.currentPage + 1 : 1;
+    // Replace or append by the page this call asked for: the shared counter may have moved on meanwhile.
+    const requested = isMore ? this.currentPage + 1 : 1;
+    this.currentPage = requested;
     if (isMore) this.listMoreInFlight = true;
     let reply: ReplyMap;
     try {
-      reply = await request(this.currentPage);
+      reply = await request(requested);
     } finally {
       if (isMore && generation === this.listGeneration) this.listMoreInFlight = false;
     }
     if (generation !== this.listGeneration) return;
     const page = readPage(reply);
     if (page === null) return;
-    this.dataList = this.currentPage === 1 ? page.rows : [...this.dataList, ...page.rows];
+    this.dataList = requested === 1 ? page.rows : [...this.dataList, ...page.rows];
     this.currentPage = page.currentPage;
     this.lastPage = page.lastPage;
     this.total = page.total;

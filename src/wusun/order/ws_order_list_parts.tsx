@@ -1,12 +1,10 @@
 import React, { type ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Logger, YmColors, YmText } from 'ym_baseutils_package';
+import { YmColors, YmText } from 'ym_baseutils_package';
 
 /** Logs a failure of a load started from a list without awaiting it. */
-export function logListFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
+export { logFailure as logListFailure } from '../../utils/log_failure';
 
 /**
  * The last row of the all-orders and history lists: "已全部展示" when no page is left, else an empty

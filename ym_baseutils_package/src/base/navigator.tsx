@@ -271,7 +271,8 @@ export function RootNavigator({ home }: { home: () => ReactNode }) {
         flushPending();
       }}
       onStateChange={handleState}>
-      <Stack.Navigator initialRouteName="YmPage" screenOptions={{ headerShown: false }}>
+      {/* "float" keeps every card as tall as the window on web (no document scrolling), so bars at a page's foot stay put. */}
+      <Stack.Navigator initialRouteName="YmPage" screenOptions={{ headerShown: false, headerMode: 'float' }}>
         <Stack.Screen name="YmPage" component={RouteScreen} initialParams={{ id: rootId }} options={screenOptions('page')} />
         <Stack.Screen name="YmFullScreen" component={RouteScreen} options={screenOptions('fullscreen')} />
         <Stack.Screen name="YmDialog" component={RouteScreen} options={screenOptions('dialog')} />

@@ -7,13 +7,6 @@ import type { PictureRecord } from './survey/ws_order_survey_view_model';
 import { collectToasts, mockUpload, renderRoot, tapId, uploaded } from './ws_detail_testing';
 import { WSOrderDetailAlertView, WSPendingPickupOperationPageType as Kind, alertCheck, alertTexts, typeText, type WSAlertOptions } from './ws_order_detail_alert_view';
 
-jest.mock('../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 const toasts = collectToasts();
 const P = [uploaded(1)];
 

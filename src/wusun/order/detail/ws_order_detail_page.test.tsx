@@ -2,43 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Linking } from 'react-native';
 import { pop } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../../e2e/server';
+import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS, MID_ORDER_IDS, SEED_PICTURES } from '../../../../e2e/server/seed';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../../../testing/app_harness';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../../../testing/app_harness';
 import { WSOrderSurveyViewModel } from './survey/ws_order_survey_view_model';
-import { answerAlert, collectToasts, formsOf, hudVisible, loginAs, mockUpload, renderRoot, tapId, tapText, uploaded } from './ws_detail_testing';
+import { answerAlert, formsOf, hudVisible, loginAs, mockUpload, renderRoot, tapId, tapText, uploaded } from './ws_detail_testing';
 import { WSOrderDetailPage } from './ws_order_detail_page';
 
-jest.mock('../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
-let toasts: string[];
 const lastToast = () => toasts[toasts.length - 1];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-  toasts.length = 0;
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUpApp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => loginAs(sandbox, 'main'),
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 interface Opened {

@@ -3,7 +3,6 @@ import { Linking, StyleSheet, View } from 'react-native';
 import {
   ColumnBuilder,
   DottedLine,
-  Logger,
   PictureViewer,
   YmButton,
   YmColors,
@@ -32,15 +31,12 @@ import { WSOrderDetailAlertView, WSPendingPickupOperationPageType as Kind } from
 import type { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { WSSurveyListPage } from './ws_survey_list_page';
 import { WSTaskReassignmentPage } from './ws_task_reassignment_page';
+import { logFailure } from '../../../utils/log_failure';
 
 const WHITE = '#FFFFFF';
 const RED = '#ED5A5A';
 const GREY = '#A1A9B2';
 const LIGHT = '#E2E4E5';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /** The picture records of a list value (other entries are left out). */
 function records(value: unknown): PictureRecord[] {

@@ -1,41 +1,22 @@
-import { startSandbox, type Sandbox } from '../../../../e2e/server';
+import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS } from '../../../../e2e/server/seed';
-import { cleanUpApp, prepareAppTests, requestPaths, resetApp } from '../../../testing/app_harness';
-import { collectToasts, formsOf, loginAs, renderRoot } from './ws_detail_testing';
+import { requestPaths, resetApp, withSandbox } from '../../../testing/app_harness';
+import { formsOf, loginAs, renderRoot } from './ws_detail_testing';
 import { WSOrderSurveyViewModel } from './survey/ws_order_survey_view_model';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { VarnelApis } from '../../../apis/varnel_apis';
 
-jest.mock('../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
-let toasts: string[];
 const STORED_RATE = 9;
 const DETAIL_PATHS = ['/api/mid/detail', '/api/mid/pricing/detail', '/api/mid/priced/detail'];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: async () => {
+    await loginAs(sandbox, 'main', STORED_RATE);
+    renderRoot();
+  },
 });
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main', STORED_RATE);
-  renderRoot();
-  toasts.length = 0;
-});
-
-afterEach(cleanUpApp);
 
 describe('loadData', () => {
   it.each([

@@ -7,13 +7,6 @@ import { renderRoot, tapId } from './ws_detail_testing';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { WSSurveyListPage, quotationSummary } from './ws_survey_list_page';
 
-jest.mock('../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 beforeAll(() => {
   NavigatorTesting.setAnimationsEnabled(false);
 });

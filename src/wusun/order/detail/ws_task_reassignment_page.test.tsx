@@ -3,10 +3,10 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { YmBaseState, YmBaseStateful, type YmStateClass } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../../e2e/server';
+import type { Sandbox } from '../../../../e2e/server';
 import { ACCOUNTS, MID_ORDERS } from '../../../../e2e/server/seed';
 import { world } from '../../../../e2e/server/world';
-import { cleanUp, flush, ownFields, prepareTests, registerModels, renderPage, requestsTo, resetTest, storeLogin, toasts, until } from '../ws_order_test_support';
+import { flush, ownFields, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, withSandbox } from '../ws_order_test_support';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { WSTaskReassignmentPage, isCurrentAssignee } from './ws_task_reassignment_page';
 
@@ -40,23 +40,14 @@ class _OpenerState extends YmBaseState<OpenerPage> {
   }
 }
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareTests();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetTest,
+  beforeEach: async (sandbox) => {
+    registerModels();
+    await storeLogin(sandbox, 'main');
+    result = { value: undefined, closed: false };
+  },
 });
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetTest(sandbox);
-  registerModels();
-  await storeLogin(sandbox, 'main');
-  result = { value: undefined, closed: false };
-});
-
-afterEach(cleanUp);
 
 /** Loads the order's detail into a detail model and opens the reassignment page above a plain page. */
 async function openFor(orderId: number): Promise<WSOrderDetailViewModel> {

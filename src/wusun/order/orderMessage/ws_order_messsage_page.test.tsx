@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NetworkManager } from 'ym_baseutils_package';
 
-import { startSandbox, type Sandbox } from '../../../../e2e/server';
+import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS } from '../../../../e2e/server/seed';
 import { WSOrderDetailPage } from '../detail/ws_order_detail_page';
-import { cleanUp, flush, ownFields, prepareTests, registerModels, renderPage, requestsTo, resetTest, storeLogin, toasts, until } from '../ws_order_test_support';
+import { flush, ownFields, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, withSandbox } from '../ws_order_test_support';
 import { WSOrderMesssagePage } from './ws_order_messsage_page';
 import { WSOrderMesssagePageItems } from './ws_order_messsage_page_items';
 import { WSOrderMesssageViewModel } from './ws_order_messsage_view_model';
@@ -14,23 +14,10 @@ let sandbox: Sandbox;
 const threads = () => requestsTo(sandbox, '/api/mid/msg/detail');
 const sends = () => requestsTo(sandbox, '/api/mid/msg').filter((r) => r.method === 'POST');
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetTest(sandbox);
-  registerModels();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await cleanUp();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetTest,
+  beforeEach: () => registerModels(),
+  afterEach: () => jest.restoreAllMocks(),
 });
 
 async function openThread(data: Record<string, unknown>): Promise<void> {

@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Logger,
   NetworkManager,
   YmBaseState,
   YmBaseStateful,
@@ -18,10 +17,7 @@ import { WSOrderMesssagePageItems } from './ws_order_messsage_page_items';
 import { WSOrderMesssageViewModel } from './ws_order_messsage_view_model';
 import { UserModel } from '../../../user/user_model';
 import { WSOrderDetailPage } from '../detail/ws_order_detail_page';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => Logger.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
+import { logFailure } from '../../../utils/log_failure';
 
 /**
  * The message thread with the platform about one property-damage order. Opened with a message item

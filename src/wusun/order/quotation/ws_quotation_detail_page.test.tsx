@@ -1,37 +1,19 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { startSandbox, type Sandbox } from '../../../../e2e/server';
+import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS } from '../../../../e2e/server/seed';
-import { cleanUpApp, prepareAppTests, resetApp, until } from '../../../testing/app_harness';
+import { resetApp, until, withSandbox } from '../../../testing/app_harness';
 import { loginAs, renderRoot, tapId } from '../detail/ws_detail_testing';
 import { WSOrderDetailPage } from '../detail/ws_order_detail_page';
 import { WSOrderDetailViewModel } from '../detail/ws_order_detail_view_model';
 import { WSQuotationDetailPage } from './ws_quotation_detail_page';
 
-jest.mock('../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
+withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => loginAs(sandbox, 'main'),
 });
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-});
-
-afterEach(cleanUpApp);
 
 async function show(model: WSOrderDetailViewModel, item: Record<string, unknown>): Promise<void> {
   renderRoot();

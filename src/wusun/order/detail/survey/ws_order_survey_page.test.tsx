@@ -1,42 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startSandbox, type Sandbox } from '../../../../../e2e/server';
+import type { Sandbox } from '../../../../../e2e/server';
 import { MID_ORDERS } from '../../../../../e2e/server/seed';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, until } from '../../../../testing/app_harness';
-import { answerAlert, collectToasts, formsOf, hudVisible, loginAs, renderRoot, tapId, tapText } from '../ws_detail_testing';
+import { flush, requestPaths, resetApp, until, withSandbox } from '../../../../testing/app_harness';
+import { answerAlert, formsOf, hudVisible, loginAs, renderRoot, tapId, tapText } from '../ws_detail_testing';
 import { WSOrderDetailPage } from '../ws_order_detail_page';
 import { WSOrderDetailViewModel } from '../ws_order_detail_view_model';
 import { WSOrderSurveyPage } from './ws_order_survey_page';
 import { WSOrderSurveyViewModel } from './ws_order_survey_view_model';
 
-jest.mock('../../../../push/push_boot', () => ({
-  jpushBoot: jest.fn(async () => undefined),
-  jump: jest.fn(async () => undefined),
-  initPlayer: jest.fn(async () => undefined),
-  createPushClient: jest.fn(() => ({})),
-}));
-
 let sandbox: Sandbox;
-let toasts: string[];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-  toasts = collectToasts();
+const toasts = withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: () => loginAs(sandbox, 'main'),
 });
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  await loginAs(sandbox, 'main');
-  toasts.length = 0;
-});
-
-afterEach(cleanUpApp);
 
 /** Opens the order's detail page, then the sheet of its first loss item. */
 async function openSheet(id: number, status: number): Promise<{ detail: WSOrderDetailPage; sheet: WSOrderSurveyViewModel }> {

@@ -1,14 +1,12 @@
-import { YmTextField, toastStore } from 'ym_baseutils_package';
+import { YmTextField } from 'ym_baseutils_package';
 
+import { collectToasts } from '../../../../testing/toasts';
 import { WSOrderDetailViewModel } from '../ws_order_detail_view_model';
 import { integerText, readDecimal, readWhole } from './ws_number_rules';
 import { WSOrderSurveyViewModel } from './ws_order_survey_view_model';
 
 const toasts: string[] = [];
-toastStore.subscribe(() => {
-  const toast = toastStore.get();
-  if (toast) toasts.push(toast.text);
-});
+collectToasts(toasts);
 
 beforeEach(() => {
   toasts.length = 0;
