@@ -314,7 +314,8 @@ function YmInput(config: InputConfig) {
           placeholderTextColor="transparent"
           secureTextEntry={config.obscure}
           multiline={multiline}
-          numberOfLines={multiline ? undefined : 1}
+          // A browser's text area is two rows high unless told; it starts at the fewest lines here.
+          numberOfLines={multiline ? (Platform.OS === 'web' ? minLines : undefined) : 1}
           maxLength={config.maxLength ?? undefined}
           keyboardType={config.keyboardType ?? 'default'}
           editable={config.enabled}
