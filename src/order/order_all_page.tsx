@@ -22,7 +22,7 @@ import {
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
-import { logFailure } from '../utils/log_failure';
+import { logFailure, refreshWhile } from '../utils/log_failure';
 
 const SCRIM = colorWithAlpha('#000000', 100) ?? 'rgba(0,0,0,0.4)';
 const CHIP_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
@@ -98,15 +98,12 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
   }
 
   private readonly onRefresh = () => {
-    this.refreshing = true;
+    void refreshWhile(this.setRefreshing, () => this.model.loadAllData(), 'all orders refresh');
+  };
+
+  private readonly setRefreshing = (on: boolean) => {
+    this.refreshing = on;
     this.rebuild();
-    this.model
-      .loadAllData()
-      .finally(() => {
-        this.refreshing = false;
-        this.rebuild();
-      })
-      .catch(logFailure('all orders refresh'));
   };
 
   private readonly onEndReached = () => {

@@ -13,7 +13,7 @@ import {
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
-import { logFailure } from '../utils/log_failure';
+import { logFailure, refreshWhile } from '../utils/log_failure';
 
 /** The quotation history: the orders the account has quoted. */
 export class OrderHistoryPage extends YmBaseStateful {
@@ -50,15 +50,12 @@ class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeView
   }
 
   private readonly onRefresh = () => {
-    this.refreshing = true;
+    void refreshWhile(this.setRefreshing, () => this.model.loadHistoryData(), 'order history refresh');
+  };
+
+  private readonly setRefreshing = (on: boolean) => {
+    this.refreshing = on;
     this.rebuild();
-    this.model
-      .loadHistoryData()
-      .finally(() => {
-        this.refreshing = false;
-        this.rebuild();
-      })
-      .catch(logFailure('order history refresh'));
   };
 
   private readonly onEndReached = () => {

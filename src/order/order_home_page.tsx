@@ -21,7 +21,7 @@ import { OrderHomeViewModel, isMainAccountRoot } from './order_home_view_model';
 import { locator } from '../service_locator';
 import { PublicItems } from '../utils/public_items';
 import { UserModel } from '../user/user_model';
-import { logFailure } from '../utils/log_failure';
+import { logFailure, refreshWhile } from '../utils/log_failure';
 
 interface TabInfo {
   index: number;
@@ -85,18 +85,17 @@ class _OrderHomePageState extends YmBaseState<OrderHomePage, OrderHomeViewModel>
   }
 
   private readonly onRefresh = () => {
-    this.refreshing = true;
-    this.rebuild();
     const model = this.model;
-    (async () => {
-      try {
-        await model.loadData();
-        await model.loadCount();
-      } finally {
-        this.refreshing = false;
-        this.rebuild();
-      }
-    })().catch(logFailure('order home refresh'));
+    const load = async () => {
+      await model.loadData();
+      await model.loadCount();
+    };
+    void refreshWhile(this.setRefreshing, load, 'order home refresh');
+  };
+
+  private readonly setRefreshing = (on: boolean) => {
+    this.refreshing = on;
+    this.rebuild();
   };
 
   private readonly onEndReached = () => {

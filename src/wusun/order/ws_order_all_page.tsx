@@ -18,6 +18,7 @@ import {
 
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
 import { filterVeil, listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
+import { refreshWhile } from '../../utils/log_failure';
 import { WSOrderHomePageItems } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { OrderHomePageItems } from '../../order/order_home_page_items';
@@ -157,16 +158,14 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
   }
 
   private async refresh(): Promise<void> {
-    this.refreshing = true;
-    this.rebuild();
-    try {
-      await this.model.loadAllData();
-    } catch (error) {
-      logListFailure('property-damage search')(error);
-    } finally {
-      this.refreshing = false;
-      this.rebuild();
-    }
+    await refreshWhile(
+      (on) => {
+        this.refreshing = on;
+        this.rebuild();
+      },
+      () => this.model.loadAllData(),
+      'property-damage search',
+    );
   }
 
   /** The status filter: chips over a veil that closes it. */

@@ -4,6 +4,7 @@ import { YmBaseState, YmBaseStateful, widget_tool, type YmStateClass } from 'ym_
 
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
 import { listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
+import { refreshWhile } from '../../utils/log_failure';
 import { WSOrderHomePageItems } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 
@@ -74,16 +75,14 @@ class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHo
   }
 
   private async refresh(): Promise<void> {
-    this.refreshing = true;
-    this.rebuild();
-    try {
-      await this.model.loadHistoryData();
-    } catch (error) {
-      logListFailure('property-damage history')(error);
-    } finally {
-      this.refreshing = false;
-      this.rebuild();
-    }
+    await refreshWhile(
+      (on) => {
+        this.refreshing = on;
+        this.rebuild();
+      },
+      () => this.model.loadHistoryData(),
+      'property-damage history',
+    );
   }
 }
 
