@@ -10,6 +10,15 @@ export const distDir = distArg ? path.resolve(distArg.slice('--dist='.length)) :
 /** Screenshots and other run artefacts (gitignored). */
 export const outDir = path.join(__dirname, '.out');
 
+/** A phone-sized touch screen, in the app's locale and time zone: the context every browser test runs in. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** Stops with a clear message when the web export is missing. */
 export function ensureWebBuild(): void {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {

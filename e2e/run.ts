@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { distDir, ensureWebBuild, launchChromium, outDir, prepareContext } from './browser';
+import { PHONE_CONTEXT, distDir, ensureWebBuild, launchChromium, outDir, prepareContext } from './browser';
 import { registeredTests, setCurrentFile, type TestCase, type TestContext } from './harness';
 import { startSandbox, type Sandbox } from './server';
 
@@ -18,12 +18,6 @@ const testsDir = path.join(__dirname, 'tests');
 const DEFAULT_TEST_TIMEOUT_MS = 60_000;
 const ACTION_TIMEOUT_MS = 10_000;
 const NAVIGATION_TIMEOUT_MS = 20_000;
-/** A phone-sized window, in the app's locale and time zone. */
-const CONTEXT_OPTIONS = {
-  viewport: { width: 390, height: 844 },
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const;
 
 interface Outcome {
   ok: boolean;
@@ -76,7 +70,7 @@ function describeError(error: unknown): string[] {
 async function runOne(browser: Browser, sandbox: Sandbox, test: TestCase): Promise<Outcome> {
   const started = Date.now();
   sandbox.reset();
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const context = await browser.newContext(PHONE_CONTEXT);
   await prepareContext(context);
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);

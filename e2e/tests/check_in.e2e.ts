@@ -26,6 +26,7 @@ import {
   expectNotVisible,
   expectVisible,
   test,
+  typeInto,
   visibleInput,
   visibleTestId,
   waitForRequest,
@@ -206,7 +207,7 @@ const STEP2: [string, string][] = [
 ];
 
 async function fillAll(page: Page, values: readonly [string, string][]): Promise<void> {
-  for (const [placeholder, value] of values) await visibleInput(page, placeholder).fill(value);
+  for (const [placeholder, value] of values) await typeInto(visibleInput(page, placeholder), value);
 }
 
 /** Welcome → step 1 filled → step 2 filled (category 配件维修 with 大灯修复) → step 3 shown. */
@@ -370,9 +371,9 @@ test('check-in: a rejected application shows the reason, and the edit page submi
 
   const submit = visibleTestId(page, 'check-in-edit-submit');
   // Emptying a field disables the submit; typing again enables it.
-  await address.fill('');
+  await typeInto(address, '');
   await waitUntil('submit disabled', async () => !(await submit.isEnabled()));
-  await address.fill('广州市天河区体育西路1号');
+  await typeInto(address, '广州市天河区体育西路1号');
   await waitUntil('submit enabled', () => submit.isEnabled());
 
   // A new licence picture through the file chooser, the seeded one deleted.

@@ -14,6 +14,7 @@ import {
   expectNotVisible,
   expectVisible,
   test,
+  typeInto,
   visibleInput,
   visibleTestId,
   waitForRequest,
@@ -175,7 +176,7 @@ test('damage home: tabs with badges matching their lists, the messages tab and a
   await expectVisible(page, newest.content, { exact: true });
   await shot(page, 'thread');
   const text = '已联系权益人，明天上午到场。';
-  await visibleInput(page, '请输入留言内容').fill(text);
+  await typeInto(visibleInput(page, '请输入留言内容'), text);
   await visibleTestId(page, 'ws-message-send').click();
   const sent = await waitForCall(sandbox, 'POST', '/api/mid/msg');
   assert.deepEqual(keys(sent.fields), ['token', 'id', 'content']);
@@ -267,7 +268,7 @@ test('damage survey: finishing a survey with pictures and a remark moves the ord
   await expectVisible(dialog, '查勘照片');
   await addPicture(page, sandbox, 'ws-alert-pictures');
   const remark = '现场护栏变形约12米，已拍照。';
-  await dialog.getByTestId('ws-alert-remark').fill(remark);
+  await typeInto(dialog.getByTestId('ws-alert-remark'), remark);
   await shot(page, 'dialog-survey');
   await dialog.getByTestId('ws-alert-submit').click();
   await confirm(page, '完成查勘', '是否提交操作');
@@ -297,8 +298,8 @@ test('damage survey: finishing a survey with pictures and a remark moves the ord
   await dialog.waitFor({ state: 'visible' });
   await expectVisible(dialog, '延长时间', { exact: true });
   await expectVisible(dialog, '小时', { exact: true });
-  await visibleInput(dialog, '请输入延长时间').fill('12');
-  await dialog.getByTestId('ws-alert-remark').fill('权益人不在现场，改约明天。');
+  await typeInto(visibleInput(dialog, '请输入延长时间'), '12');
+  await typeInto(dialog.getByTestId('ws-alert-remark'), '权益人不在现场，改约明天。');
   await dialog.getByTestId('ws-alert-submit').click();
   await confirm(page, '延长查勘', '是否提交操作');
   const extend = await waitForCall(sandbox, 'PUT', '/api/mid/survey');
@@ -322,11 +323,11 @@ interface RowInput {
 /** Fills row `index` of the sheet page on screen and returns its line-total field. */
 async function fillRow(page: Page, index: number, row: RowInput): Promise<Locator> {
   const box = visibleTestId(page, `ws-survey-row-${index}`);
-  await box.getByPlaceholder('请填写项目名称', { exact: true }).fill(row.name);
+  await typeInto(box.getByPlaceholder('请填写项目名称', { exact: true }), row.name);
   const small = box.getByPlaceholder('请填写', { exact: true });
-  await small.nth(0).fill(row.unit);
-  await small.nth(1).fill(row.quantity);
-  await small.nth(2).fill(row.price);
+  await typeInto(small.nth(0), row.unit);
+  await typeInto(small.nth(1), row.quantity);
+  await typeInto(small.nth(2), row.price);
   return box.getByPlaceholder('请填写数量和单价', { exact: true });
 }
 
@@ -361,7 +362,7 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
   const total2 = await fillRow(page, 1, { name: '人工费', unit: '工日', quantity: '1,5', price: '400' });
   // "1,5" is no number: the line counts 0.
   await waitUntil('line total 0', async () => (await total2.inputValue()) === '0');
-  await visibleInput(page, '请输入该物损类别总计残值').fill('100');
+  await typeInto(visibleInput(page, '请输入该物损类别总计残值'), '100');
   await expectVisible(page, '含税总价：1900元');
   await expectVisible(page, '税率：6%');
   await shot(page, 'sheet-1');
@@ -373,7 +374,7 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
   const second = visibleTestId(page, `ws-loss-item-${items[1]!.id}`);
   await second.getByTestId('ws-loss-item-sheet').click();
   await visibleTestId(page, 'ws-order-survey-page').waitFor({ state: 'visible' });
-  await visibleTestId(page, 'ws-survey-row-0').getByPlaceholder('请填写项目名称', { exact: true }).fill('灯杆');
+  await typeInto(visibleTestId(page, 'ws-survey-row-0').getByPlaceholder('请填写项目名称', { exact: true }), '灯杆');
   await visibleTestId(page, 'ws-survey-save').click();
   await waitForToast(page, '请在项目1填写单位');
   const total3 = await fillRow(page, 0, { name: '灯杆', unit: '根', quantity: '2', price: '350' });
@@ -466,7 +467,7 @@ test('damage actions: accept, then repair completion; negotiation and a return o
   await dialog.getByTestId('ws-alert-submit').click();
   await waitForToast(page, '请上传照片');
   await addPicture(page, sandbox, 'ws-alert-pictures');
-  await dialog.getByTestId('ws-alert-remark').fill('明天上午进场');
+  await typeInto(dialog.getByTestId('ws-alert-remark'), '明天上午进场');
   await shot(page, 'dialog-accept');
   const accept = await submitAction(page, sandbox, '确认接单');
   assert.deepEqual(keys(accept.fields), ['token', 'id', 'code', 'photo']);
@@ -502,7 +503,7 @@ test('damage actions: accept, then repair completion; negotiation and a return o
   await expectVisible(dialog, '协谈金额', { exact: true });
   await dialog.getByTestId('ws-alert-submit').click();
   await waitForToast(page, '请输入协谈金额');
-  await visibleInput(dialog, '请输入协谈金额').fill('3800');
+  await typeInto(visibleInput(dialog, '请输入协谈金额'), '3800');
   const negotiation = await submitAction(page, sandbox, '协勘协谈');
   assert.deepEqual(keys(negotiation.fields), ['token', 'id', 'code', 'note', 'n_price']);
   assert.deepEqual(
@@ -519,7 +520,7 @@ test('damage actions: accept, then repair completion; negotiation and a return o
   await dialog.waitFor({ state: 'visible' });
   await dialog.getByTestId('ws-alert-submit').click();
   await waitForToast(page, '请描述具体情况');
-  await dialog.getByTestId('ws-alert-remark').fill('权益人拒绝施工');
+  await typeInto(dialog.getByTestId('ws-alert-remark'), '权益人拒绝施工');
   const chargeback = await submitAction(page, sandbox, '申请退单');
   assert.deepEqual(keys(chargeback.fields), ['token', 'id', 'code', 'note']);
   assert.deepEqual([field(chargeback.fields, 'code'), field(chargeback.fields, 'note')], ['1', '权益人拒绝施工']);
@@ -541,7 +542,7 @@ test('damage failures: a submit answered with HTTP 500 shows "请求异常", kee
   // An action: the page stays with its bar, the order unchanged.
   sandbox.fail('/api/mid/apply', { kind: 'http500' });
   await visibleTestId(page, 'ws-bar-negotiate').click();
-  await visibleInput(visibleTestId(page, 'ws-order-detail-alert'), '请输入协谈金额').fill('3800');
+  await typeInto(visibleInput(visibleTestId(page, 'ws-order-detail-alert'), '请输入协谈金额'), '3800');
   await submitAction(page, sandbox, '协勘协谈');
   await waitForToast(page, '请求异常');
   await waitUntilHudGone(page);
@@ -557,7 +558,7 @@ test('damage failures: a submit answered with HTTP 500 shows "请求异常", kee
   await waitUntilHudGone(page);
   sandbox.fail('/api/mid/msg', { kind: 'http500' });
   const text = '请问何时可以进场？';
-  await visibleInput(page, '请输入留言内容').fill(text);
+  await typeInto(visibleInput(page, '请输入留言内容'), text);
   await visibleTestId(page, 'ws-message-send').click();
   await waitForToast(page, '请求异常');
   await waitUntilHudGone(page);
@@ -594,7 +595,7 @@ test('damage lists: all-orders search and status filter; the history opens a pri
   const target = midOrder(sandbox, MID_ORDERS.toRepair);
   const lists = () => sandbox.requests('/api/mid/list').length;
   let before = lists();
-  await visibleInput(page, '输入报案号/工单号进行接搜索').fill(target.mid_no);
+  await typeInto(visibleInput(page, '输入报案号/工单号进行接搜索'), target.mid_no);
   // Typing alone loads nothing.
   await page.waitForTimeout(300);
   assert.equal(lists(), before);
@@ -608,7 +609,7 @@ test('damage lists: all-orders search and status filter; the history opens a pri
 
   // Back to everything, then a status filter.
   before = lists();
-  await visibleInput(page, '输入报案号/工单号进行接搜索').fill('');
+  await typeInto(visibleInput(page, '输入报案号/工单号进行接搜索'), '');
   await visibleTestId(page, 'ws-all-search-button').click();
   await waitForRequest(sandbox, '/api/mid/list', { count: before + 1 });
   await expectVisible(page, `共${all.length}条数据`, { exact: true });

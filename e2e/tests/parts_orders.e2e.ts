@@ -9,12 +9,13 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { isTextShown, useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { outDir, prepareContext } from '../browser';
+import { PHONE_CONTEXT, outDir, prepareContext } from '../browser';
 import {
   clickText,
   expectNotVisible,
   expectVisible,
   test,
+  typeInto,
   visible,
   visibleInput,
   visibleTestId,
@@ -207,13 +208,13 @@ test('parts orders: a quote refuses "12abc", takes a valid price and moves the o
   await shot(page, 'quote-detail');
 
   const price = visibleInput(page, '请输入报价金额');
-  await price.fill('12abc');
+  await typeInto(price, '12abc');
   await clickText(page, '提交报价', { exact: true });
   await waitForToast(page, '价格请输入正数');
   assert.equal(await isTextShown(page, '是否提交报价', true), false, 'an invalid price asks for no confirmation');
   assert.equal(sandbox.requests('/api/bid/price').length, 0);
 
-  await price.fill('1288.5');
+  await typeInto(price, '1288.5');
   await clickText(page, '提交报价', { exact: true });
   await confirm(page, '是否提交报价');
   await waitForToast(page, '操作成功');
@@ -262,7 +263,7 @@ test('parts orders: pick-up done, repair submitted and hand-back each move the o
     await waitForToast(page, '请上传照片');
     const applies = sandbox.requests('/api/bid/apply').length;
 
-    await visibleTestId(page, 'order-detail-remark').fill(`${step.title}备注`);
+    await typeInto(visibleTestId(page, 'order-detail-remark'), `${step.title}备注`);
     await addPicture(page, card);
     await card.scrollIntoViewIfNeeded();
     await shot(page, `detail-${order(sandbox, step.id).status}-picture`);
@@ -303,7 +304,7 @@ test('parts orders: pick-up failed through the operation page with a reason', as
 
   await visibleTestId(page, 'operation-submit').click();
   await waitForToast(page, '请选择原因');
-  await visibleTestId(page, 'operation-remark').fill('修理厂关门');
+  await typeInto(visibleTestId(page, 'operation-remark'), '修理厂关门');
   await clickText(visibleTestId(page, 'reason-chips'), '联系不上客户', { exact: true });
   await visibleTestId(page, 'operation-submit').click();
   await confirm(page, '是否提交操作');
@@ -333,7 +334,7 @@ test('parts orders: all orders searched by keyword and status; the history opens
   // A keyword: the plate of one order.
   const target = order(sandbox, BID_ORDERS.repairing);
   const byPlate = all.filter((o) => [o.case_no, o.license_no, o.part_name, o.bid_no].some((t) => t.includes(target.license_no)));
-  await visibleInput(page, '输入报案号/车牌号/配件名称/工单号进行接搜索').fill(target.license_no);
+  await typeInto(visibleInput(page, '输入报案号/车牌号/配件名称/工单号进行接搜索'), target.license_no);
   await visibleTestId(page, 'order-all-search-icon').click();
   const searched = await waitForRequest(sandbox, '/api/bid/list', { count: 2 });
   assert.equal(field(searched, 'keyWord'), target.license_no);
@@ -350,7 +351,7 @@ test('parts orders: all orders searched by keyword and status; the history opens
   await expectNotVisible(page, '按状态搜索', { exact: true });
   const both = byPlate.filter((o) => o.status === 9);
   await expectListed(page, 'order-all-list', [...both].sort((a, b) => b.id - a.id).map((o) => o.bid_no));
-  await visibleInput(page, '输入报案号/车牌号/配件名称/工单号进行接搜索').fill('');
+  await typeInto(visibleInput(page, '输入报案号/车牌号/配件名称/工单号进行接搜索'), '');
   await visibleTestId(page, 'order-all-search-icon').click();
   await waitForRequest(sandbox, '/api/bid/list', { count: 4 });
   const nine = all.filter((o) => o.status === 9);
@@ -395,12 +396,12 @@ test('parts orders: a reassignment to a sub-account, then the order in that sub-
   await waitForToast(page, '请先选择改派对象');
 
   // A search by name with the keyboard's done key, then by phone with the search picture; the one row chosen.
-  await visibleInput(page, '姓名/手机号码').fill(ACCOUNTS.subB.name);
+  await typeInto(visibleInput(page, '姓名/手机号码'), ACCOUNTS.subB.name);
   await visibleInput(page, '姓名/手机号码').press('Enter');
   const byName = await waitForRequest(sandbox, '/api/bid/sub', { count: 2 });
   assert.equal(field(byName, 'keyWord'), ACCOUNTS.subB.name);
   await expectNotVisible(page, ACCOUNTS.subA.name, { exact: true });
-  await visibleInput(page, '姓名/手机号码').fill(ACCOUNTS.subA.phone);
+  await typeInto(visibleInput(page, '姓名/手机号码'), ACCOUNTS.subA.phone);
   await visibleTestId(page, 'task-reassignment-search-button').click();
   const search = await waitForRequest(sandbox, '/api/bid/sub', { count: 3 });
   assert.equal(field(search, 'keyWord'), ACCOUNTS.subA.phone);
@@ -422,7 +423,7 @@ test('parts orders: a reassignment to a sub-account, then the order in that sub-
   // The sub-account, in a fresh browser context: three status tabs and 全部, the order in its to-pick-up list.
   const browser = context.browser();
   assert.ok(browser, 'the test context belongs to a browser');
-  const subContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const subContext = await browser.newContext(PHONE_CONTEXT);
   try {
     await prepareContext(subContext);
     subContext.setDefaultTimeout(10_000);
@@ -473,7 +474,7 @@ test('parts orders: a detail reply that is not JSON shows "请求异常"; a doub
 
   // A slow quote request: a double tap on the submit and on the confirmation sends one request.
   sandbox.fail('/api/bid/price', { kind: 'delay', ms: 1000 });
-  await visibleInput(page, '请输入报价金额').fill('900');
+  await typeInto(visibleInput(page, '请输入报价金额'), '900');
   await visible(page, '提交报价', { exact: true }).dblclick();
   await expectVisible(page, '是否提交报价', { exact: true });
   await visible(page, '确定', { exact: true }).dblclick();

@@ -19,6 +19,7 @@ import {
   YmImage,
   YmText,
   YmTextField,
+  backgroundTap,
   base_tool,
   imageSource,
   isJsonMap,
@@ -142,10 +143,10 @@ export class LoginView extends Component<LoginViewProps> {
     else void new RegisterView().push(BaseTool.context);
   };
 
-  private readonly onBackgroundTap = () => {
+  private readonly onBackgroundTap = backgroundTap(() => {
     base_tool.hideKeyBoard(BaseTool.context);
     this.forceUpdate();
-  };
+  });
 
   override render(): ReactNode {
     if (this.accountTF.controller.text !== this.model.userName) this.accountTF.controller.text = this.model.userName;

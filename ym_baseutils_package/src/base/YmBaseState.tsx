@@ -20,6 +20,7 @@ import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
 import { YmAppbar, YmAppbarView } from './YmAppbar';
 import type { YmBaseStateful } from './YmBaseStateful';
+import { isTextEntryTarget } from './tap_guard';
 import { YmBaseViewModel } from './YmBaseViewModel';
 import { hideKeyBoard } from '../utils/base_tool';
 
@@ -30,13 +31,6 @@ export interface YmBaseStateProps<P extends YmBaseStateful = YmBaseStateful> {
 }
 
 const pageContext: BuildContext = Object.freeze({ kind: 'page' as const });
-
-function isTextEntryTarget(event: GestureResponderEvent): boolean {
-  if (Platform.OS !== 'web') return false;
-  const target = (event.nativeEvent as unknown as { target?: { tagName?: string; isContentEditable?: boolean } }).target;
-  const tag = target?.tagName?.toUpperCase();
-  return tag === 'INPUT' || tag === 'TEXTAREA' || target?.isContentEditable === true;
-}
 
 /**
  * The page state every frame page extends. `render` assembles the scaffold from the hooks;
