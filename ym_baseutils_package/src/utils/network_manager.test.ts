@@ -428,6 +428,22 @@ describe('log lines', () => {
     secrets.add(await NetworkManager.getLocalAuthCode());
   });
 
+  it.each([
+    ['POST', (f: FormMap) => NetworkManager.post('/api/code', { param: f })],
+    ['GET', (f: FormMap) => NetworkManager.get('/api/code', { param: f })],
+  ])('%s "/api/code": the signature is sent but masked in the request line, next to its phone and timestamp', async (_verb, send) => {
+    const sign = 'a3f1c0d9e8b7a6f5e4d3c2b1a0f9e8d7';
+    secrets.add(sign);
+    await send(form(['phone', '13800000000'], ['timestamp', '1700000000000'], ['sign', sign]));
+    expect(lastRecord().fields).toEqual([
+      ['phone', '13800000000'],
+      ['timestamp', '1700000000000'],
+      ['sign', sign],
+    ]);
+    expect(logs[0]).toContain(`param:{phone: 13800000000, timestamp: 1700000000000, sign: ${LOG_MASK}}`);
+    for (const line of logs) expect(line).not.toContain(sign);
+  });
+
   it('masks credentials in the failure lines, even when the client quotes the URL', async () => {
     const token = issueToken(sandbox, '13800000000');
     secrets.add(token);

@@ -49,8 +49,8 @@ export const REQUEST_FAILED_MESSAGE = '请求异常';
 /** What a credential's value is replaced by in log lines. */
 export const LOG_MASK = '******';
 
-/** Request fields whose values never reach a log line. */
-const SECRET_FORM_FIELDS = new Set(['password', 'new_password', 'code', 'token', 'auth_code', 'appkey', 'secretkey']);
+/** Request fields whose values never reach a log line (`sign`: with the phone and timestamp beside it, it exposes the signing key to a search). */
+const SECRET_FORM_FIELDS = new Set(['password', 'new_password', 'code', 'token', 'auth_code', 'appkey', 'secretkey', 'sign']);
 /** Reply fields (at any depth) whose values never reach a log line. */
 const SECRET_REPLY_FIELDS = new Set(['password', 'new_password', 'token', 'auth_code', 'appkey', 'secretkey', 'key']);
 
@@ -186,7 +186,7 @@ function maskText(text: string, form: FormMap): string {
   secrets.sort((a, b) => b.length - a.length);
   for (const secret of secrets) out = out.split(secret).join(LOG_MASK);
   return out.replace(
-    /(^|[^A-Za-z0-9_])(password|new_password|code|token|auth_code|appkey|secretkey)=([^&\s#"',;)]*)/g,
+    /(^|[^A-Za-z0-9_])(password|new_password|code|token|auth_code|appkey|secretkey|sign)=([^&\s#"',;)]*)/g,
     (_m, before: string, key: string) => `${before}${key}=${LOG_MASK}`,
   );
 }
