@@ -25,6 +25,7 @@ import {
   isJsonMap,
   isTopRoute,
   pushRoute,
+  routeObserver,
   type BuildContext,
   type RouteHandle,
 } from 'ym_baseutils_package';
@@ -63,6 +64,13 @@ export class LoginView extends Component<LoginViewProps> {
   private busy = false;
   private backSub: NativeEventSubscription | undefined;
   private subs: EmitterSubscription[] = [];
+  private mounted = false;
+  /** Closing a page above the login page (the password reset) rebuilds it, so its fields show the shared model. */
+  private readonly uncovered = {
+    viewDidAppear: () => {
+      if (this.mounted) this.forceUpdate();
+    },
+  };
 
   constructor(props: LoginViewProps) {
     super(props);
@@ -83,6 +91,8 @@ export class LoginView extends Component<LoginViewProps> {
   }
 
   override componentDidMount(): void {
+    routeObserver.subscribe(this.uncovered, this.props.route.key);
+    this.mounted = true;
     // The back key never closes the login page: it leaves the app.
     this.backSub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!isTopRoute(this.props.route.key)) return false;
@@ -99,6 +109,8 @@ export class LoginView extends Component<LoginViewProps> {
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
+    routeObserver.unsubscribe(this.uncovered);
     this.backSub?.remove();
     for (const sub of this.subs) sub.remove();
     this.passwordTF.dispose();

@@ -23,6 +23,14 @@ export class LoginViewModel extends YmBaseViewModel {
     this.password = value;
   }
 
+  /**
+   * Forgets the typed login password at the ends of a session the user chose (log-out, deregistration,
+   * password change), so the login page that follows cannot sign straight back in. The number stays.
+   */
+  clearPassword(): void {
+    this.password = '';
+  }
+
   setCode(value: string): void {
     this.code = value;
   }

@@ -42,6 +42,8 @@ class _ChangePasswordViewState extends YmBaseState<ChangePasswordView, PersonHom
 
   override initState(): void {
     super.initState();
+    // The fields start empty, so the model does too: "保存" must never send texts the page does not show.
+    this.model.clearPasswordForm();
     const options = { keyboardType: 'numeric' as const, obscureText: true };
     this.oldTF = YmTextField.input('请输入原密码', (text) => this.model.setOld(text), { ...options, testID: 'old-password' });
     this.newTF = YmTextField.input('请输入6位数字组合密码', (text) => this.model.setNew(text), { ...options, testID: 'new-password' });

@@ -33,6 +33,8 @@ class _ChangeTelViewState extends YmBaseState<ChangeTelView, PersonHomeViewModel
 
   override initState(): void {
     super.initState();
+    // The code field starts empty, so the model does too: "确认更换" must never send a code the page does not show.
+    this.model.code = '';
     this.telTF = YmTextField.input(
       '请输入最新绑定手机号码',
       (text) => {

@@ -20,6 +20,7 @@ import { PublicApis } from '../apis/public_apis';
 import { UserApis } from '../apis/user_apis';
 import { Deployment } from '../deployment';
 import { LoginView } from '../login/login_view';
+import { LoginViewModel } from '../login/login_view_model';
 import { locator } from '../service_locator';
 import { UserModel } from '../user/user_model';
 import { CodeViewModel } from '../utils/code_view_model';
@@ -120,6 +121,8 @@ export class PersonHomeViewModel extends YmBaseViewModel {
   async changeTel(code: string, page: YmBaseStateful | null, phone: string): Promise<void> {
     const reply = await UserApis.partnerAccount({ code, phone });
     if (reply.code === 200) {
+      // A code is good for one change: the next opening must not send it again.
+      this.code = '';
       closePage(page);
       base_tool.toast('修改成功');
     }
@@ -142,6 +145,13 @@ export class PersonHomeViewModel extends YmBaseViewModel {
   setConfirm(text: string): void {
     this.confirmPassword = text;
     this.notifyListeners();
+  }
+
+  /** Empties the password form (no notification): on every opening of its page and after a change. */
+  clearPasswordForm(): void {
+    this.oldPassword = '';
+    this.newPassword = '';
+    this.confirmPassword = '';
   }
 
   isEnabled(): boolean {
@@ -170,6 +180,8 @@ export class PersonHomeViewModel extends YmBaseViewModel {
     }
     const reply = await UserApis.modifyUserPassword({ oldPassword: this.oldPassword, newPassword: this.newPassword });
     if (reply.code === 200) {
+      this.clearPasswordForm();
+      locator.get(LoginViewModel).clearPassword();
       closePage(page);
       NetworkManager.instance.tokenInvalidCallback?.();
       base_tool.toast('修改成功，请重新登录。');
@@ -187,6 +199,7 @@ export class PersonHomeViewModel extends YmBaseViewModel {
       // The reply is not looked at: the user is logged out locally in every case.
       UserApis.userLogout(token).catch(() => undefined);
     }
+    locator.get(LoginViewModel).clearPassword();
     LoginView.isShow = false;
     NetworkManager.instance.tokenInvalidCallback?.();
   }

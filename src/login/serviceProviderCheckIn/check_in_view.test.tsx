@@ -367,15 +367,50 @@ describe('detail and edit pages', () => {
     expect(visible('check-in-edit-page')).toBe(false);
   });
 
+  it.each([
+    ['left by the back arrow', false],
+    ['left by the back arrow after a refused submit', true],
+  ])('a category chosen on the edit page and %s is not chosen at the next "修改填写信息"', async (_how, refused) => {
+    await openCheckIn('auditRejected', 'check-in-rejected');
+    await tap('check-in-modify');
+    await until('the edit page', () => visible('check-in-edit-page'));
+    await flush();
+    await tap('check-in-category-2');
+    expect(visible('check-in-types-2')).toBe(true);
+    if (refused) {
+      sandbox.fail('/api/partner/info', { kind: 'code', code: 500, message: '提交失败' });
+      await tap('check-in-edit-submit');
+      await until('the refusal', () => toasts.includes('提交失败'));
+      sandbox.clearFaults();
+      expect(new Map(sandbox.requests('/api/partner/info')[0]!.fields).get('service')).toBe('{"1":[101,102],"2":[204],"3":[]}');
+    }
+    await back();
+    expect(visible('check-in-rejected')).toBe(true);
+
+    await tap('check-in-modify');
+    await until('the edit page again', () => visible('check-in-edit-page'));
+    await flush();
+    expect(visible('check-in-types-2')).toBe(false);
+    await tap('check-in-edit-submit');
+    await until('the submitted page', () => visible('check-in-step4'));
+    expect(new Map(sandbox.requests('/api/partner/info').at(-1)!.fields).get('service')).toBe('{"1":[101,102],"2":[204]}');
+  });
+
   it('a company record without a required key keeps the rejected view and opens no edit page', async () => {
     await openCheckIn('auditRejected', 'check-in-rejected');
     const record = world(sandbox).companies.find((c) => c.id === 23)!.record as unknown as Record<string, unknown>;
+    // The name comes before the missing key: a half-applied record would change the company line.
+    record.name = '改过的公司名';
     delete record.phone;
     await tap('check-in-modify');
     await until('the record request', () => sandbox.requests('/api/partner/company').length === 1);
     await flush(6);
     expect(visible('check-in-edit-page')).toBe(false);
     expect(visible('check-in-rejected')).toBe(true);
+    fireEvent.press(screen.getByTestId('check-in-rejected'));
+    await flush();
+    expect(screen.getByText(`公司：${COMPANIES[23]}`)).toBeTruthy();
+    expect(screen.queryByText('公司：改过的公司名')).toBeNull();
     // The button works again.
     await tap('check-in-modify');
     await until('the second request', () => sandbox.requests('/api/partner/company').length === 2);

@@ -144,16 +144,23 @@ describe('loadDetail', () => {
     expect(model.serviceText()).toBe('{"1":[101,102],"2":[204]}');
   });
 
-  it('a record without "email" ends the load with an error; what was read before stays, nothing is notified', async () => {
-    await login('auditRejected');
-    const record = world(sandbox).companies.find((c) => c.id === 23)!.record as unknown as Record<string, unknown>;
-    delete record.email;
-    const { model, notified } = countedModel();
-    model.special = 'kept';
-    await expect(model.loadDetail()).rejects.toEqual(new CompanyRecordError('email'));
-    expect([model.name, model.phone, model.special]).toEqual([COMPANIES[23], '13900000002', 'kept']);
-    expect(notified()).toBe(0);
-  });
+  it.each(['name', 'email', 'company'])(
+    'a record without "%s" ends the load with an error and changes nothing, not even the fields read before it',
+    async (key) => {
+      await login('auditRejected');
+      const record = world(sandbox).companies.find((c) => c.id === 23)!.record as unknown as Record<string, unknown>;
+      delete record[key];
+      const { model, notified } = countedModel();
+      await model.loadData();
+      model.special = 'kept';
+      model.selectedCategories = [1];
+      await expect(model.loadDetail()).rejects.toEqual(new CompanyRecordError(key));
+      // The rejected view's company line still shows the audit record's name.
+      expect([model.name, model.phone, model.special, model.detail]).toEqual([COMPANIES[23], '', 'kept', {}]);
+      expect(model.selectedCategories).toEqual([1]);
+      expect(notified()).toBe(1);
+    },
+  );
 
   it.each(['name', 'rate', 'company', 'id_card', 'certificate', 'services'])('a record without "%s" is an error', async (key) => {
     const record: Record<string, unknown> = { ...FULL_RECORD };
@@ -196,8 +203,8 @@ describe('loadDetail', () => {
       ['甲', 'b'],
       ['', ''],
     ]);
-    // The kept choice stays; the record's choice comes after it.
-    expect(model.selectedCategories).toEqual([1, 0]);
+    // The record's choices replace an earlier one.
+    expect(model.selectedCategories).toEqual([0]);
     expect([...model.selectedTypes]).toEqual([[0, [11, 12]]]);
     expect(model.serviceText()).toBe('{"3":[11,12]}');
   });

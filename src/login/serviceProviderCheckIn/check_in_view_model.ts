@@ -54,6 +54,48 @@ function requirePictures(record: JsonMap, key: string): UploadRecord[] {
   return requireList(record, key).filter(isJsonMap);
 }
 
+/** The company record's required values, read in the record's key order. */
+interface CompanyRecord {
+  name: string;
+  address: string;
+  account: string;
+  bank: string;
+  rate: string;
+  num: string;
+  person: string;
+  phone: string;
+  email: string;
+  special: string;
+  areas: string;
+  company: string;
+  idCard: UploadRecord[];
+  idPhoto: UploadRecord[];
+  certificate: UploadRecord[];
+  services: unknown[];
+}
+
+/** Reads every required key of a company record; throws a `CompanyRecordError` at the first one missing. */
+function readCompanyRecord(record: JsonMap): CompanyRecord {
+  return {
+    name: requireText(record, 'name'),
+    address: requireText(record, 'address'),
+    account: requireText(record, 'account'),
+    bank: requireText(record, 'bank'),
+    rate: requireTextOrNumber(record, 'rate'),
+    num: requireTextOrNumber(record, 'num'),
+    person: requireText(record, 'person'),
+    phone: requireText(record, 'phone'),
+    email: requireText(record, 'email'),
+    special: requireText(record, 'special'),
+    areas: requireText(record, 'areas'),
+    company: requireText(record, 'company'),
+    idCard: requirePictures(record, 'id_card'),
+    idPhoto: requirePictures(record, 'id_photo'),
+    certificate: requirePictures(record, 'certificate'),
+    services: requireList(record, 'services'),
+  };
+}
+
 /** The check-in flow's model, shared by every page of one flow. */
 export class CheckInViewModel extends YmBaseViewModel {
   /** The audit record's `status`; only its `id` is read. */
@@ -110,34 +152,38 @@ export class CheckInViewModel extends YmBaseViewModel {
 
   /**
    * Loads the company record into every application field. A record without one of its text or list
-   * keys rejects with a `CompanyRecordError`: what was read before it stays, nothing is notified.
+   * keys rejects with a `CompanyRecordError` and changes nothing: the whole record is read first.
    */
   async loadDetail(): Promise<void> {
     const reply = await UserApis.partnerCompany();
     if (reply.code !== 200) return;
     const record = isJsonMap(reply.result) ? reply.result : {};
-    this.detail = record;
-    this.name = requireText(record, 'name');
-    this.address = requireText(record, 'address');
-    this.account = requireText(record, 'account');
-    this.bank = requireText(record, 'bank');
-    this.rate = requireTextOrNumber(record, 'rate');
-    this.num = requireTextOrNumber(record, 'num');
-    this.person = requireText(record, 'person');
-    this.phone = requireText(record, 'phone');
-    this.email = requireText(record, 'email');
-    this.special = requireText(record, 'special');
-    this.areas = requireText(record, 'areas');
-    this.company = requireText(record, 'company');
-    this.idCard = requirePictures(record, 'id_card');
-    this.idPhoto = requirePictures(record, 'id_photo');
-    this.certificate = requirePictures(record, 'certificate');
-    const services = requireList(record, 'services');
+    const read = readCompanyRecord(record);
 
+    this.detail = record;
+    this.name = read.name;
+    this.address = read.address;
+    this.account = read.account;
+    this.bank = read.bank;
+    this.rate = read.rate;
+    this.num = read.num;
+    this.person = read.person;
+    this.phone = read.phone;
+    this.email = read.email;
+    this.special = read.special;
+    this.areas = read.areas;
+    this.company = read.company;
+    this.idCard = read.idCard;
+    this.idPhoto = read.idPhoto;
+    this.certificate = read.certificate;
+
+    // The record's choices replace whatever was chosen before, categories and types alike: a category
+    // chosen on an edit page that was then left must not come back.
     this.categoryTypeNames = new Map();
+    this.selectedCategories = [];
     this.selectedTypes = new Map();
     const catalogue = this.serviceContents;
-    for (const service of services) {
+    for (const service of read.services) {
       const types = readList(service, 'types');
       const names = types.map((type) => readString(type, 'name')).join('、');
       const sid = readMap(service, 'sid');
