@@ -150,8 +150,7 @@ describe('password reset page', () => {
       ['code', code],
       ['password', '7'],
     ]);
-    // Back on the login page: the shared number shows once the page rebuilds, the old password stays.
-    fireEvent.press(screen.getByText('欢迎登录澄岚！'));
+    // Back on the login page: the shared number shows at once, the old password stays.
     expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
     expect(screen.getByTestId('login-password').props.value).toBe('old-typed');
 
@@ -159,6 +158,26 @@ describe('password reset page', () => {
     fireEvent.press(screen.getByText('欢迎登录澄岚！'));
     fireEvent.press(screen.getByTestId('login-button'));
     await until('the login page to close', () => screen.queryByTestId('login-page') === null);
+  });
+
+  it.each([
+    ['after a refused reset, by the back arrow', true],
+    ['by the back arrow', false],
+  ])('left %s, the login page shows the number typed on the reset page at once', async (_how, refused) => {
+    await openForgotPage();
+    type('forgot-phone', PHONE);
+    if (refused) {
+      type('forgot-code', '000000');
+      type('forgot-password', '654321');
+      tapBackground();
+      fireEvent.press(screen.getByTestId('forgot-submit-button'));
+      await until('the refusal', () => toasts.includes('验证码错误或已过期'));
+    }
+    fireEvent.press(screen.getByTestId('ym-back-arrow'));
+    await until('the login page', () => screen.queryByTestId('forgot-password-page') === null);
+    expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+    // What "登录" sends is what the field shows.
+    expect(locator.get(LoginViewModel).userName).toBe(PHONE);
   });
 
   it.each([

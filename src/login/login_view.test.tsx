@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { pop } from 'ym_baseutils_package';
+import { pop, routeObserver, type RouteHandle } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
@@ -118,6 +118,21 @@ describe('login page', () => {
     expect(screen.queryByTestId('check-in-page')).toBeNull();
     fireEvent.press(screen.getByText('服务商入驻'));
     await until('the check-in page again', () => screen.queryByTestId('check-in-page') !== null);
+  });
+
+  it('is rebuilt when a page above it closes, so its fields show what "登录" would send', async () => {
+    await openLoginPage();
+    const model = locator.get(LoginViewModel);
+    // Typed elsewhere (the reset page) while the login page was covered: the setters do not notify.
+    model.setUserName(ACCOUNTS.main.phone);
+    model.setPassword(ACCOUNTS.main.password);
+    await flush();
+    expect(screen.getByTestId('login-phone').props.value).toBe('');
+    const route = (screen.UNSAFE_getByType(LoginView).props as { route: RouteHandle }).route;
+    act(() => routeObserver.didPopNext(route.key));
+    expect(screen.getByTestId('login-phone').props.value).toBe(ACCOUNTS.main.phone);
+    expect(screen.getByTestId('login-password').props.value).toBe(ACCOUNTS.main.password);
+    expect(screen.getByTestId('login-button')).toBeEnabled();
   });
 
   it('"服务商入驻" without a stored login opens the registration', async () => {
