@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { pop } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../e2e/server';
+import { revokeToken } from '../../e2e/server/routes/auth';
 import { ACCOUNTS, FREE_PHONE, type AccountName } from '../../e2e/server/seed';
 import { smsCodeFor } from '../../e2e/server/world';
 import { LoginView } from '../login/login_view';
+import { LoginViewModel } from '../login/login_view_model';
 import { locator } from '../service_locator';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
@@ -96,6 +99,61 @@ describe('change password', () => {
     expect(screen.queryByTestId('change-password-page')).toBeNull();
     expect(screen.getAllByTestId('login-page')).toHaveLength(1);
     expect(await UserModel.token).toBe('');
+  });
+});
+
+describe('change password: a reopened page sends only what it shows', () => {
+  const NEW_PASSWORD = '654321';
+
+  /** Logs in again on the login page that a password change opens. */
+  async function logInAgain(password: string): Promise<void> {
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', password);
+    fireEvent.press(screen.getByText('欢迎登录澄岚！'));
+    fireEvent.press(screen.getByTestId('login-button'));
+    await until('the login page to close', () => screen.queryByTestId('login-page') === null);
+    await flush();
+  }
+
+  it.each([
+    ['left by the back arrow', 'back'],
+    ['refused by the server, then left', 'refused'],
+    ['after a successful change and a new login', 'success'],
+  ] as const)('%s: empty fields, "保存" disabled, nothing of the earlier texts sent', async (_how, end) => {
+    const model = await openPage('main', '修改密码', 'change-password-page');
+    type('请输入原密码', end === 'refused' ? '000000' : ACCOUNTS.main.password);
+    type('请输入6位数字组合密码', NEW_PASSWORD);
+    type('请输入重置后的密码', NEW_PASSWORD);
+    if (end === 'back') {
+      fireEvent.press(screen.getByTestId('ym-back-arrow'));
+    } else if (end === 'refused') {
+      fireEvent.press(screen.getByTestId('change-password-save'));
+      await until('the refusal', () => toasts.includes('原密码错误'));
+      // A refusal keeps what is shown and what would be sent alike.
+      expect(screen.getByPlaceholderText('请输入原密码').props.value).toBe('000000');
+      expect(screen.getByTestId('change-password-save')).toBeEnabled();
+      fireEvent.press(screen.getByTestId('ym-back-arrow'));
+    } else {
+      fireEvent.press(screen.getByTestId('change-password-save'));
+      await until('the login page', () => screen.queryByTestId('login-page') !== null);
+      expect([model.oldPassword, model.newPassword, model.confirmPassword]).toEqual(['', '', '']);
+      await logInAgain(NEW_PASSWORD);
+    }
+    await until('the page to close', () => screen.queryByTestId('change-password-page') === null);
+    const sent = sandbox.requests('/api/partner/password').length;
+
+    tapMenu('修改密码');
+    await until('the page again', () => screen.queryByTestId('change-password-page') !== null);
+    for (const placeholder of ['请输入原密码', '请输入6位数字组合密码', '请输入重置后的密码']) {
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    }
+    fireEvent.press(screen.getByTestId('change-password-page'));
+    expect(screen.getByTestId('change-password-save')).toBeDisabled();
+    await act(async () => {
+      await model.changePassword(null);
+    });
+    expect(toasts.at(-1)).toBe('请输入原密码');
+    expect(sandbox.requests('/api/partner/password')).toHaveLength(sent);
   });
 });
 
@@ -213,6 +271,38 @@ describe('change phone', () => {
     expect(screen.getByText(ACCOUNTS.main.phone)).toBeTruthy();
   });
 
+  it.each([
+    ['left by the back arrow', 'back'],
+    ['refused by the server, then closed without the arrow', 'refused'],
+    ['after a successful change', 'success'],
+  ] as const)('%s: the reopened page has no code and "确认更换" sends none', async (_how, end) => {
+    const model = await openChangeTel();
+    type('请输入最新绑定手机号码', FREE_PHONE);
+    fireEvent.press(screen.getByTestId('change-tel-get-code'));
+    await until('the code request', () => smsCodeFor(sandbox, FREE_PHONE) !== undefined);
+    type('填写验证码', end === 'refused' ? '999999' : smsCodeFor(sandbox, FREE_PHONE)!);
+    fireEvent.press(screen.getByTestId('change-tel-page'));
+    if (end === 'back') {
+      fireEvent.press(screen.getByTestId('ym-back-arrow'));
+    } else {
+      fireEvent.press(screen.getByTestId('change-tel-confirm'));
+      await until('the reply', () => toasts.includes(end === 'refused' ? '验证码错误或已过期' : '修改成功'));
+      if (end === 'refused') act(() => pop());
+    }
+    await until('the page to close', () => screen.queryByTestId('change-tel-page') === null);
+    const sent = sandbox.requests('/api/partner/account').length;
+
+    fireEvent.press(screen.getByTestId('account-change-tel'));
+    await until('the change-phone page', () => screen.queryByTestId('change-tel-page') !== null);
+    expect(screen.getByPlaceholderText('填写验证码').props.value).toBe('');
+    expect(model.code).toBe('');
+    fireEvent.press(screen.getByTestId('change-tel-page'));
+    expect(screen.getByTestId('change-tel-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('change-tel-confirm'));
+    await flush();
+    expect(sandbox.requests('/api/partner/account')).toHaveLength(sent);
+  });
+
   it('a wrong code shows the server message and keeps the page', async () => {
     await openChangeTel();
     type('请输入最新绑定手机号码', FREE_PHONE);
@@ -236,9 +326,22 @@ describe('deregistration', () => {
     await until('the login page', () => screen.queryByTestId('login-page') !== null);
     expect(toasts).toContain('注销成功');
     expect(fieldsOf('/api/partner/dis').slice(2)).toEqual([['token', ACCOUNTS.main.token]]);
-    // The stored record stays.
-    expect(await UserModel.token).toBe(ACCOUNTS.main.token);
+    // The deleted account's token is forgotten; the rest of the record stays.
+    expect(await UserModel.token).toBe('');
+    expect(await UserModel.phone).toBe(ACCOUNTS.main.phone);
     expect(LoginView.isShow).toBe(true);
+  });
+
+  it('after "注销成功", "服务商入驻" on the login page opens the registration and sends nothing with the old token', async () => {
+    await openPage('main', '注销账号', 'user-dis-page');
+    fireEvent.press(screen.getByTestId('user-dis-button'));
+    await answerAlert(true);
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    sandbox.clearRecords();
+    fireEvent.press(screen.getByText('服务商入驻'));
+    await until('the registration page', () => screen.queryByTestId('register-page') !== null);
+    expect(screen.queryByTestId('check-in-page')).toBeNull();
+    expect(sandbox.requests().filter((r) => r.fields.some(([k, v]) => k === 'token' && v === ACCOUNTS.main.token))).toEqual([]);
   });
 
   it('"取消" sends nothing; a failure shows only the server message', async () => {
@@ -256,5 +359,62 @@ describe('deregistration', () => {
     expect(screen.queryByTestId('user-dis-page')).toBeNull();
     expect(screen.queryByTestId('login-page')).toBeNull();
     expect(screen.getByTestId('person-home-page')).toBeTruthy();
+  });
+});
+
+describe('the login page after a session ends', () => {
+  const TYPED = 'typed-before';
+
+  /** Ends the session the given way; the login page is on screen afterwards. */
+  async function endSession(end: 'logout' | 'deregistration' | 'passwordChange' | 'expiredToken'): Promise<void> {
+    switch (end) {
+      case 'logout':
+        fireEvent.press(screen.getByTestId('logout-button'));
+        await answerAlert(true);
+        break;
+      case 'deregistration':
+        tapMenu('注销账号');
+        await until('the page', () => screen.queryByTestId('user-dis-page') !== null);
+        fireEvent.press(screen.getByTestId('user-dis-button'));
+        await answerAlert(true);
+        break;
+      case 'passwordChange':
+        tapMenu('修改密码');
+        await until('the page', () => screen.queryByTestId('change-password-page') !== null);
+        type('请输入原密码', ACCOUNTS.main.password);
+        type('请输入6位数字组合密码', '654321');
+        type('请输入重置后的密码', '654321');
+        fireEvent.press(screen.getByTestId('change-password-save'));
+        break;
+      case 'expiredToken':
+        // A reply code 602 ends the login without the user asking: what was typed stays.
+        revokeToken(sandbox, ACCOUNTS.main.token);
+        tapMenu('账号管理');
+        break;
+    }
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    await flush();
+  }
+
+  it.each([
+    ['退出登录', '', 'logout'],
+    ['注销账号', '', 'deregistration'],
+    ['a password change', '', 'passwordChange'],
+    ['a reply code 602', TYPED, 'expiredToken'],
+  ] as const)('after %s the number stays and the password field holds %j', async (_what, password, end) => {
+    await storeLogin(sandbox, 'main');
+    await startApp(sandbox);
+    const login = locator.get(LoginViewModel);
+    login.setUserName(ACCOUNTS.main.phone);
+    login.setPassword(TYPED);
+    await openPersonTab(ACCOUNTS.main.name);
+    await endSession(end);
+    expect(screen.getByTestId('login-phone').props.value).toBe(ACCOUNTS.main.phone);
+    expect(screen.getByTestId('login-password').props.value).toBe(password);
+    expect(login.password).toBe(password);
+    fireEvent.press(screen.getByText('欢迎登录澄岚！'));
+    // Without the password "登录" cannot sign straight back in.
+    if (password === '') expect(screen.getByTestId('login-button')).toBeDisabled();
+    else expect(screen.getByTestId('login-button')).toBeEnabled();
   });
 });
