@@ -6,7 +6,7 @@ import { templatePdf } from '../../e2e/server/routes/files';
 import { ACCOUNTS, TEMPLATE_GROUPS } from '../../e2e/server/seed';
 import { locator } from '../service_locator';
 import { flush, resetApp, until, withSandbox } from '../testing/app_harness';
-import { DownloadFile, MemoryFileLayer, type DownloadClient } from '../utils/DownloadFile';
+import { DownloadFile, MemoryFileLayer, partPath, type DownloadClient } from '../utils/DownloadFile';
 import { DJMBViewModel, readTemplateGroup, templateKey, type PermissionAnswer } from './djmb_view_model';
 import { openPersonTab, startApp, storeLogin, tapMenu } from './person_test_support';
 
@@ -195,20 +195,43 @@ describe('template files', () => {
     expect(screen.getByTestId(`template-download-${FIRST.id}`)).toBeTruthy();
   });
 
-  it('a broken download shows no message and offers the download again, which resumes the file', async () => {
-    await openTemplates();
+  it.each([
+    ['on the same page', 'same'],
+    ['after the page was left and opened again', 'reopen'],
+    ['after a restart of the model, as on the next run', 'restart'],
+  ] as const)('a cut download shows no message and "点击下载" %s; the next tap resumes it', async (_when, how) => {
+    let model = await openTemplates();
     failNext = true;
     fireEvent.press(screen.getByTestId(`template-download-${FIRST.id}`));
     await until('the failure', () => fetched.length === 1 && !DownloadFile.isDownloading(fetched[0]!));
     await flush();
-    // The part written stays, but an unfinished file is not offered for sharing.
-    expect(files.bytes(fileOf(SURVEY, FIRST))).toHaveLength(PARTIAL);
-    expect(screen.getByTestId(`template-download-${FIRST.id}`)).toBeTruthy();
+    const target = fileOf(SURVEY, FIRST);
+    // What arrived waits in the part file; the template file itself does not exist yet.
+    expect(files.bytes(partPath(target))).toHaveLength(PARTIAL);
+    expect(files.bytes(target)).toBeNull();
     expect(toasts).toEqual([]);
-    fireEvent.press(screen.getByTestId(`template-download-${FIRST.id}`));
-    await until('the share action', () => screen.queryByTestId(`template-share-${FIRST.id}`) !== null);
+    if (how === 'reopen') await reopenTemplates();
+    if (how === 'restart') {
+      model = new DJMBViewModel();
+      await model.load();
+    }
+    const key = templateKey(FIRST.id, SURVEY.name, FIRST.name);
+    expect(model.isDownloaded(FIRST.id, key)).toBe(false);
+    expect(screen.queryByTestId(`template-share-${FIRST.id}`)).toBeNull();
+    expect(screen.getByTestId(`template-download-${FIRST.id}`)).toBeTruthy();
+
+    if (how === 'restart') {
+      await act(async () => {
+        await model.downloadPDF(FIRST.id, key, fetched[0]!);
+      });
+      await until('the download', () => model.isDownloaded(FIRST.id, key));
+    } else {
+      fireEvent.press(screen.getByTestId(`template-download-${FIRST.id}`));
+      await until('the share action', () => screen.queryByTestId(`template-share-${FIRST.id}`) !== null);
+    }
     expect(ranges).toEqual([`bytes=${PARTIAL}-`]);
-    expect(Buffer.from(files.bytes(fileOf(SURVEY, FIRST))!).equals(templatePdf(FIRST))).toBe(true);
+    expect(Buffer.from(files.bytes(target)!).equals(templatePdf(FIRST))).toBe(true);
+    expect(files.bytes(partPath(target))).toBeNull();
   });
 });
 

@@ -97,7 +97,8 @@ function safeFileKey(key: string): string {
 /**
  * The document templates: the list, the folder they are stored in, their downloads and which of them
  * are on the device. Existence is kept in a cache refreshed from the file system after every load and
- * download, so the page can ask synchronously while it draws.
+ * download, so the page can ask synchronously while it draws. The downloader gives a template file its
+ * name only once it is complete, so a file that exists is whole.
  */
 export class DJMBViewModel extends YmBaseViewModel {
   /** The template folder, ending with "/". */
@@ -114,10 +115,6 @@ export class DJMBViewModel extends YmBaseViewModel {
 
   /** Template files found on the device at the last check. */
   private readonly existing = new Set<string>();
-  /** Files being written by a download of this run. */
-  private readonly writing = new Set<string>();
-  /** Files a download of this run left unfinished; a new tap resumes them. */
-  private readonly unfinished = new Set<string>();
   /** URLs whose download was asked for and has not got under way yet. */
   private readonly starting = new Set<string>();
   private readonly ready: Promise<void>;
@@ -158,11 +155,10 @@ export class DJMBViewModel extends YmBaseViewModel {
     return `${this.pdfDirectory}${this.pdfDirectory.startsWith('file:') ? encodeURIComponent(name) : name}`;
   }
 
-  /** The template file's path when it is on the device and complete, else "". */
+  /** The template file's path when it is on the device, else "". */
   getPDFPath(id: number, key: string): string {
     const path = this.templateFile(id, key);
-    if (!this.existing.has(path) || this.writing.has(path) || this.unfinished.has(path)) return '';
-    return path;
+    return this.existing.has(path) ? path : '';
   }
 
   isDownloaded(id: number, key: string): boolean {
@@ -199,33 +195,24 @@ export class DJMBViewModel extends YmBaseViewModel {
     }
     const path = this.templateFile(id, key);
     const alreadyRunning = DownloadFile.isDownloading(url) || this.starting.has(url);
-    if (!alreadyRunning) {
-      this.writing.add(path);
-      this.unfinished.delete(path);
-      this.starting.add(url);
-    }
+    if (!alreadyRunning) this.starting.add(url);
     try {
       await DownloadFile.fileLayer.ensureDirectory(this.pdfDirectory);
     } catch (error) {
       Logger.log(`模板目录创建失败：${error instanceof Error ? error.message : String(error)}`);
-      if (!alreadyRunning) {
-        this.starting.delete(url);
-        this.writing.delete(path);
-      }
+      if (!alreadyRunning) this.starting.delete(url);
       this.notifyListeners();
       return;
     }
     const started = DownloadFile.download(
       () => {
-        this.writing.delete(path);
         this.existing.add(path);
         this.downloaded.set(id, key);
         this.notifyListeners();
       },
       () => {
+        // What arrived stays in the part file; the next tap continues it.
         DownloadFile.cancelDownload(url);
-        this.writing.delete(path);
-        this.unfinished.add(path);
         this.notifyListeners();
       },
       path,
@@ -238,8 +225,6 @@ export class DJMBViewModel extends YmBaseViewModel {
       .finally(() => {
         if (alreadyRunning) return;
         this.starting.delete(url);
-        // A transfer that never got under way leaves the file as it was.
-        if (!DownloadFile.isDownloading(url) && !this.downloaded.has(id) && !this.unfinished.has(path)) this.writing.delete(path);
         this.notifyListeners();
       });
     this.notifyListeners();

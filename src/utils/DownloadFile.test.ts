@@ -8,6 +8,7 @@ import {
   DownloadStatusError,
   MemoryFileLayer,
   expoFileLayer,
+  partPath,
   type DownloadClient,
   type DownloadReply,
 } from './DownloadFile';
@@ -33,6 +34,14 @@ jest.mock('expo-file-system', () => {
       if (mode === 'wt') disk.set(this.uri, []);
       const bytes = disk.get(this.uri)!;
       return { writeBytes: (chunk: Uint8Array) => bytes.push(...chunk), close: () => undefined };
+    }
+    async move(destination: File, options: { overwrite?: boolean }) {
+      if (destination.exists && !options.overwrite) throw new Error('destination exists');
+      disk.set(destination.uri, disk.get(this.uri)!);
+      disk.delete(this.uri);
+    }
+    delete(): void {
+      disk.delete(this.uri);
     }
   }
   return { File, Directory: class {}, Paths: {}, FileMode: { Append: 'wa', Truncate: 'wt' }, __disk: disk };
@@ -163,6 +172,8 @@ afterEach(() => {
 });
 
 const PATH = 'memory://documents/pdf/1-合同-模板_1.pdf';
+/** Where a transfer writes until it is complete. */
+const PART = partPath(PATH);
 
 /** Starts a download and gives a promise of its outcome. */
 function start(url: string, path = PATH) {
@@ -195,18 +206,20 @@ describe('DownloadFile', () => {
     expect(seen).toEqual([{ path: '/a.pdf', range: 'bytes=0-' }]);
     expect(logs).toEqual(['开始：0', '下载文件bytes 0-2999/3000']);
     expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+    expect(files.bytes(PART)).toBeNull();
     expect(DownloadFile.isDownloading(`${base}/a.pdf`)).toBe(false);
   });
 
-  test('a file cut short at 1000 bytes is continued from byte 1000', async () => {
+  test('a part file cut short at 1000 bytes is continued from byte 1000, then renamed', async () => {
     routes.set('/a.pdf', ranged);
-    files.put(PATH, FULL.subarray(0, 1000));
+    files.put(PART, FULL.subarray(0, 1000));
     const run = start(`${base}/a.pdf`);
     expect(await run.outcome).toBe('success');
     expect(seen[0]?.range).toBe('bytes=1000-');
     expect(logs[0]).toBe('开始：1000');
     expect(logs[1]).toBe('下载文件bytes 1000-2999/3000');
     expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+    expect(files.bytes(PART)).toBeNull();
   });
 
   test('a server that ignores the range and answers 200 gets the file rewritten from byte 0', async () => {
@@ -214,7 +227,7 @@ describe('DownloadFile', () => {
       res.writeHead(200);
       res.end(FULL);
     });
-    files.put(PATH, FULL.subarray(0, 1000));
+    files.put(PART, FULL.subarray(0, 1000));
     const run = start(`${base}/plain.pdf`);
     expect(await run.outcome).toBe('success');
     expect(seen[0]?.range).toBe('bytes=1000-');
@@ -226,23 +239,57 @@ describe('DownloadFile', () => {
   test.each([
     ['a missing file', '/missing.pdf', 404],
     ['a redirect, which is not followed', '/moved.pdf', 302],
-    ['a refused range', '/a.pdf', 416],
   ])('%s fails with its status and writes nothing', async (_label, path, status) => {
     routes.set('/a.pdf', ranged);
     routes.set('/moved.pdf', (_req, res) => {
       res.writeHead(302, { location: '/a.pdf' });
       res.end();
     });
-    if (status === 416) files.put(PATH, FULL);
     const run = start(`${base}${path}`);
     expect(await run.outcome).toBe('failure');
     const error = run.onFailure.mock.calls[0]?.[0] as DownloadStatusError;
     expect(error).toBeInstanceOf(DownloadStatusError);
     expect(error.status).toBe(status);
     expect(run.onSuccess).not.toHaveBeenCalled();
-    expect(files.bytes(PATH)?.length ?? null).toBe(status === 416 ? FULL.length : null);
+    expect(files.bytes(PATH)).toBeNull();
+    expect(files.bytes(PART)).toBeNull();
     expect(seen.map((request) => request.path)).toEqual([path]);
     expect(DownloadFile.isDownloading(`${base}${path}`)).toBe(false);
+  });
+
+  test('a part file that is already whole (stopped before the rename) is renamed on the refused range', async () => {
+    routes.set('/a.pdf', ranged);
+    files.put(PART, FULL);
+    const run = start(`${base}/a.pdf`);
+    expect(await run.outcome).toBe('success');
+    expect(seen.map((request) => request.range)).toEqual(['bytes=3000-']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+    expect(files.bytes(PART)).toBeNull();
+  });
+
+  test('a part file longer than the file fails with 416 and is dropped, so the next call starts afresh', async () => {
+    routes.set('/a.pdf', ranged);
+    files.put(PART, Buffer.concat([FULL, FULL.subarray(0, 10)]));
+    const first = start(`${base}/a.pdf`);
+    expect(await first.outcome).toBe('failure');
+    expect((first.onFailure.mock.calls[0]?.[0] as DownloadStatusError).status).toBe(416);
+    expect(files.bytes(PART)).toBeNull();
+    expect(files.bytes(PATH)).toBeNull();
+    const second = start(`${base}/a.pdf`);
+    expect(await second.outcome).toBe('success');
+    expect(seen.map((request) => request.range)).toEqual(['bytes=3010-', 'bytes=0-']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('a failed rename is reported as a failure and leaves the part file to resume', async () => {
+    routes.set('/a.pdf', ranged);
+    jest.spyOn(files, 'move').mockRejectedValueOnce(new Error('disk full'));
+    const run = start(`${base}/a.pdf`);
+    expect(await run.outcome).toBe('failure');
+    expect((run.onFailure.mock.calls[0]?.[0] as Error).message).toBe('disk full');
+    expect(files.bytes(PATH)).toBeNull();
+    expect(Buffer.from(files.bytes(PART)!)).toEqual(FULL);
+    expect(DownloadFile.isDownloading(`${base}/a.pdf`)).toBe(false);
   });
 
   test('no connection fails and unregisters the URL', async () => {
@@ -291,13 +338,16 @@ describe('DownloadFile', () => {
     });
     const url = `${base}/stream.pdf`;
     const run = start(url);
-    await until(async () => (await files.size(PATH)) === 500);
+    await until(async () => (await files.size(PART)) === 500);
+    // Until the transfer is complete the target does not exist.
+    expect(files.bytes(PATH)).toBeNull();
     DownloadFile.cancelDownload(url);
     held[0]?.write(FULL.subarray(500, 900));
     await settle();
     expect(run.onSuccess).not.toHaveBeenCalled();
     expect(run.onFailure).not.toHaveBeenCalled();
-    expect(files.bytes(PATH)!.length).toBe(500);
+    expect(files.bytes(PART)!.length).toBe(500);
+    expect(files.bytes(PATH)).toBeNull();
     expect(DownloadFile.isDownloading(url)).toBe(false);
   });
 
@@ -310,7 +360,8 @@ describe('DownloadFile', () => {
     const first = start(url);
     expect(await first.outcome).toBe('failure');
     expect(first.onSuccess).not.toHaveBeenCalled();
-    expect(files.bytes(PATH)!.length).toBe(1200);
+    expect(files.bytes(PART)!.length).toBe(1200);
+    expect(files.bytes(PATH)).toBeNull();
     expect(DownloadFile.isDownloading(url)).toBe(false);
 
     routes.set('/a.pdf', ranged);
@@ -318,6 +369,7 @@ describe('DownloadFile', () => {
     expect(await second.outcome).toBe('success');
     expect(seen.map((request) => request.range)).toEqual(['bytes=0-', 'bytes=1200-']);
     expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+    expect(files.bytes(PART)).toBeNull();
   });
 
   test('a second download of a URL still running does nothing', async () => {
@@ -395,5 +447,16 @@ describe('expoFileLayer', () => {
     const third = await expoFileLayer.open('/data/doc.pdf', 'rewrite');
     third.write(new Uint8Array([9]));
     expect(disk.get('file:///data/doc.pdf')).toEqual([9]);
+  });
+
+  test('moves a file over an existing one and removes files', async () => {
+    disk.set('file:///data/doc.pdf.part', [4, 5]);
+    disk.set('file:///data/doc.pdf', [1]);
+    await expoFileLayer.move('/data/doc.pdf.part', '/data/doc.pdf');
+    expect(disk.get('file:///data/doc.pdf')).toEqual([4, 5]);
+    expect(disk.has('file:///data/doc.pdf.part')).toBe(false);
+    await expoFileLayer.remove('/data/doc.pdf');
+    await expoFileLayer.remove('/data/none.pdf');
+    expect(disk.has('file:///data/doc.pdf')).toBe(false);
   });
 });

@@ -18,6 +18,10 @@ export interface FileLayer {
    * "rewrite" empties it first.
    */
   open(path: string, mode: 'append' | 'rewrite'): Promise<FileSink>;
+  /** Moves the file to `to`, replacing a file there. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes the file when it exists. */
+  remove(path: string): Promise<void>;
   /** Creates the folder (and its parents) when missing. */
   ensureDirectory(path: string): Promise<void>;
   /** The app's documents folder, ending with "/". */
@@ -42,6 +46,13 @@ export const expoFileLayer: FileLayer = {
       write: (chunk) => handle.writeBytes(chunk),
       close: async () => handle.close(),
     };
+  },
+  async move(from, to) {
+    await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
+  },
+  async remove(path) {
+    const file = new File(toUri(path));
+    if (file.exists) file.delete();
   },
   async ensureDirectory(path) {
     const directory = new Directory(toUri(path));
@@ -77,6 +88,17 @@ export class MemoryFileLayer implements FileLayer {
         open = false;
       },
     };
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const chunks = this.files.get(from);
+    if (!chunks) throw new Error(`no file ${from}`);
+    this.files.delete(from);
+    this.files.set(to, chunks);
+  }
+
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
   }
 
   async ensureDirectory(path: string): Promise<void> {
@@ -155,9 +177,22 @@ function cancelQuietly(body: ReadableStream<Uint8Array> | null): void {
   body.cancel().catch(() => undefined);
 }
 
+/** The file a transfer writes into before it is complete; it sits beside the target. */
+export function partPath(savePath: string): string {
+  return `${savePath}.part`;
+}
+
+/** The full length named by the content range of a 416 reply ("bytes", an asterisk, a slash, the length), or null. */
+function unsatisfiedRangeTotal(header: string | null): number | null {
+  const match = header ? /^bytes \*\/(\d+)$/.exec(header.trim()) : null;
+  return match ? Number(match[1]) : null;
+}
+
 /**
- * Fetches one URL into one local file, continuing from what the file already holds.
- * One transfer per URL at a time; outcomes are reported through the caller's two callbacks.
+ * Fetches one URL into one local file. The bytes go to a part file beside the target, a later transfer
+ * continues from what the part file holds, and only a complete transfer is renamed to the target: a
+ * target that exists is always whole. One transfer per URL at a time; outcomes are reported through
+ * the caller's two callbacks.
  */
 export class DownloadFile {
   /** URL → cancellation token of the transfer that owns it. */
@@ -175,9 +210,10 @@ export class DownloadFile {
     url: string,
   ): Promise<void> {
     const files = DownloadFile.fileLayer;
+    const part = partPath(savePath);
     let offset = 0;
     try {
-      offset = (await files.size(savePath)) ?? 0;
+      offset = (await files.size(part)) ?? 0;
     } catch {
       offset = 0;
     }
@@ -211,6 +247,19 @@ export class DownloadFile {
       fail(error);
       return;
     }
+    if (reply.status === 416 && offset > 0) {
+      cancelQuietly(reply.body);
+      const total = unsatisfiedRangeTotal(reply.headers.get('content-range'));
+      if (total === offset && !token.signal.aborted) {
+        // The part file already holds the whole file (the app stopped before the rename).
+        await DownloadFile.finish(files, part, savePath, token, release, onSuccess, onFailure);
+        return;
+      }
+      // A part file that does not fit the file on the server cannot be continued: the next transfer starts afresh.
+      await files.remove(part).catch(() => undefined);
+      fail(new DownloadStatusError(reply.status));
+      return;
+    }
     if (reply.status < 200 || reply.status > 299) {
       cancelQuietly(reply.body);
       fail(new DownloadStatusError(reply.status));
@@ -226,14 +275,41 @@ export class DownloadFile {
     const mode = reply.status === 206 && offset > 0 ? 'append' : 'rewrite';
     let sink: FileSink;
     try {
-      sink = await files.open(savePath, mode);
+      sink = await files.open(part, mode);
     } catch (error) {
       cancelQuietly(reply.body);
       fail(error);
       return;
     }
     Logger.log(`下载文件${reply.headers.get('content-range') ?? 'null'}`);
-    void DownloadFile.receive(reply.body, sink, token, release, onSuccess, onFailure);
+    // The URL stays registered until the complete file has its final name.
+    const complete = (): void => void DownloadFile.finish(files, part, savePath, token, release, onSuccess, onFailure);
+    void DownloadFile.receive(reply.body, sink, token, release, complete, onFailure);
+  }
+
+  /**
+   * Renames the complete part file to the target, then reports success (or the failed rename). A transfer
+   * cancelled meanwhile reports nothing; its file is whole all the same.
+   */
+  private static async finish(
+    files: FileLayer,
+    part: string,
+    savePath: string,
+    token: AbortController,
+    release: () => void,
+    onSuccess: () => void,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    try {
+      await files.move(part, savePath);
+    } catch (error) {
+      failure = { error };
+    }
+    release();
+    if (token.signal.aborted) return;
+    if (failure) callSafely(() => onFailure(failure.error));
+    else callSafely(onSuccess);
   }
 
   static isDownloading(url: string): boolean {
@@ -252,7 +328,7 @@ export class DownloadFile {
     sink: FileSink,
     token: AbortController,
     release: () => void,
-    onSuccess: () => void,
+    onComplete: () => void,
     onFailure: (error: unknown) => void,
   ): Promise<void> {
     const reader = body?.getReader() ?? null;
@@ -285,13 +361,13 @@ export class DownloadFile {
       callSafely(() => onFailure(failure));
       return;
     }
-    release();
     try {
       await sink.close();
     } catch (error) {
+      release();
       callSafely(() => onFailure(error));
       return;
     }
-    callSafely(onSuccess);
+    onComplete();
   }
 }
