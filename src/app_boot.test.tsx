@@ -6,7 +6,8 @@ import { BaseTool, Logger, NetworkManager, routeCount } from 'ym_baseutils_packa
 
 import { deployment } from '../app.config';
 import { startSandbox, type Sandbox } from '../e2e/server';
-import { issueAuthCode } from '../e2e/server/routes/auth';
+import { isKnownAuthCode, issueAuthCode } from '../e2e/server/routes/auth';
+import { AGREEMENTS } from '../e2e/server/routes/public';
 import { ACCOUNTS } from '../e2e/server/seed';
 import { AppBoot } from './app_boot';
 import { hostForBuildType } from './app_boot_rules';
@@ -67,6 +68,34 @@ describe('first start', () => {
     expect(paths()).not.toContain('/api/version');
   });
 
+  it.each([
+    ['《用户协议》', 5],
+    ['《隐私政策》', 4],
+  ])('%s before consent fetches a code first, then shows the text; the dialog stays unanswered', async (link, kind) => {
+    render(<App />);
+    await until('the consent dialog', () => screen.queryByText('用户协议和隐私政策') !== null);
+    await flush();
+    // Nothing goes out before a link is tapped.
+    expect(paths()).toEqual([]);
+    fireEvent.press(screen.getByText(link));
+    const { title, content } = AGREEMENTS[kind]!;
+    await until('the agreement text', () => screen.queryByText(content) !== null);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(paths()).toEqual(['/api/auth/authorize', '/api/msg/agree']);
+    const agree = sandbox.requests('/api/msg/agree')[0]!;
+    expect(agree.fields.find(([k]) => k === 'b_type')?.[1]).toBe(String(kind));
+    expect(isKnownAuthCode(sandbox, agree.fields.find(([k]) => k === 'auth_code')?.[1])).toBe(true);
+
+    fireEvent.press(screen.getByTestId('ym-back-arrow'));
+    await flush();
+    expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
+    expect(await AsyncStorage.getItem('FirstPopKey')).toBeNull();
+    // A second opening uses the stored code.
+    fireEvent.press(screen.getByText(link));
+    await until('the agreement text again', () => sandbox.requests('/api/msg/agree').length === 2);
+    expect(paths()).toEqual(['/api/auth/authorize', '/api/msg/agree', '/api/msg/agree']);
+  });
+
   it('does not show the dialog again once consent is stored', async () => {
     await AsyncStorage.setItem('FirstPopKey', '1');
     render(<App />);
@@ -97,6 +126,28 @@ describe('start with a stored login', () => {
     expect(order[0]).toBe('/api/partner/audit');
     expect(order).not.toContain('/api/auth/authorize');
     expect(order).toContain('/api/version');
+  });
+
+  it.each([
+    ['auditReview', true],
+    ['main', false],
+  ] as const)('%s without a stored code: the code is fetched before the audit; check-in page shown: %s', async (account, checkIn) => {
+    secureMap.set('user_model_api_token', JSON.stringify({ token: ACCOUNTS[account].token }));
+    render(<App />);
+    await until('the version check or check-in', () => paths().includes('/api/version') || screen.queryByTestId('check-in-page') !== null);
+    await flush();
+    expect(screen.queryByTestId('check-in-page') !== null).toBe(checkIn);
+    // The personal centre's help questions load on their own after the first frame.
+    const order = paths().filter((p) => p !== '/api/msg');
+    expect(order[0]).toBe('/api/auth/authorize');
+    expect(order.indexOf('/api/partner/audit')).toBeGreaterThan(0);
+    expect(order.filter((p) => p === '/api/auth/authorize')).toHaveLength(1);
+    for (const path of ['/api/partner/audit', '/api/version']) {
+      for (const request of sandbox.requests(path)) {
+        expect(isKnownAuthCode(sandbox, request.fields.find(([k]) => k === 'auth_code')?.[1])).toBe(true);
+      }
+    }
+    if (!checkIn) expect(order).toContain('/api/version');
   });
 
   it('keeps the home shell when the audit request fails', async () => {

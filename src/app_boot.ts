@@ -70,6 +70,9 @@ export class AppBoot {
     gateway.tokenInvalidCallback = () => {
       void this.onTokenInvalid();
     };
+    // The token check asks for the audit state, which needs an authorisation code: with a stored login
+    // but no stored code, the code comes first. A start without a login opens the login page at once.
+    if ((await UserModel.token) !== '' && (await NetworkManager.getLocalAuthCode()) === '') await this.authCodeBoot();
     await this.tokenCheck();
     void this.authCodeBoot();
   }

@@ -1,7 +1,17 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { YmBaseState, YmBaseStateful, YmText, readMap, readString, widget_tool, type YmStateClass } from 'ym_baseutils_package';
+import {
+  NetworkManager,
+  YmBaseState,
+  YmBaseStateful,
+  YmText,
+  readMap,
+  readString,
+  widget_tool,
+  type YmStateClass,
+} from 'ym_baseutils_package';
 
+import { PublicApis } from '../apis/public_apis';
 import { UserApis } from '../apis/user_apis';
 
 /** The user agreement (isPrivacy false) or the privacy policy (true), loaded from the server. */
@@ -25,6 +35,9 @@ class _PrivacyAndUserAgreementState extends YmBaseState<PrivacyAndUserAgreement>
   }
 
   async loadData(): Promise<void> {
+    // Before consent (the links of the consent dialog) no code has been fetched yet, and the texts
+    // the user is asked to accept must be readable.
+    if ((await NetworkManager.getLocalAuthCode()) === '') await PublicApis.authAuthorize();
     const reply = await UserApis.agree(this.widget.isPrivacy ? 4 : 5);
     if (reply.code === 200) {
       const result = readMap(reply, 'result');
