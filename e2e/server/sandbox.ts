@@ -33,6 +33,8 @@ export interface RawReply {
   status: number;
   headers: Record<string, string>;
   body: Buffer | string;
+  /** Served files only: send this many bytes of the body, then drop the connection (a cut transfer). */
+  cutAfter?: number;
 }
 
 export interface ApiRequest {
@@ -302,6 +304,11 @@ export class Sandbox {
     const reply = route[1]({ method, path: routePath, headers }, this);
     if (!reply) return false;
     res.writeHead(reply.status, reply.headers);
+    if (reply.cutAfter !== undefined && method !== 'HEAD') {
+      const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+      res.write(body.subarray(0, reply.cutAfter), () => setTimeout(() => res.destroy(), 50));
+      return true;
+    }
     res.end(method === 'HEAD' ? undefined : reply.body);
     return true;
   }

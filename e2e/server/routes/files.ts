@@ -93,10 +93,27 @@ export function rangeReply(bytes: Buffer, mime: string, rangeHeader: string | un
   };
 }
 
+const TEMPLATE_CUT_KEY = 'files.templateCut';
+const TEMPLATE_RANGES_KEY = 'files.templateRanges';
+
+/** Cuts the next transfer of the template after the given number of bytes (once). */
+export function cutNextTemplate(sandbox: Sandbox, id: number, bytes: number): void {
+  sandbox.state.set(TEMPLATE_CUT_KEY, { id, bytes });
+}
+
+/** The range header of every template request ("" without one), in order. */
+export function templateRanges(sandbox: Sandbox): { id: number; range: string }[] {
+  return [...((sandbox.state.get(TEMPLATE_RANGES_KEY) as { id: number; range: string }[] | undefined) ?? [])];
+}
+
 const notFound = (): RawReply => ({ raw: true, status: 404, headers: { 'Content-Type': 'text/plain' }, body: 'Not Found' });
 
 export function install(sandbox: Sandbox): void {
   installWorld(sandbox);
+  sandbox.resetState.push((sb) => {
+    sb.state.delete(TEMPLATE_CUT_KEY);
+    sb.state.delete(TEMPLATE_RANGES_KEY);
+  });
   sandbox.files(FILES_PREFIX, (req, s) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
     const upload = /^\/files\/upload\/(\d+)(_thumb)?\.jpg$/.exec(req.path);
@@ -107,7 +124,17 @@ export function install(sandbox: Sandbox): void {
     const pdf = /^\/files\/templates\/(\d+)\.pdf$/.exec(req.path);
     if (pdf) {
       const template = templateById(Number(pdf[1]));
-      return template ? rangeReply(templatePdf(template), 'application/pdf', req.headers.range) : notFound();
+      if (!template) return notFound();
+      const ranges = (s.state.get(TEMPLATE_RANGES_KEY) as { id: number; range: string }[] | undefined) ?? [];
+      ranges.push({ id: template.id, range: req.headers.range ?? '' });
+      s.state.set(TEMPLATE_RANGES_KEY, ranges);
+      const reply = rangeReply(templatePdf(template), 'application/pdf', req.headers.range);
+      const cut = s.state.get(TEMPLATE_CUT_KEY) as { id: number; bytes: number } | undefined;
+      if (cut?.id === template.id && reply.status < 300) {
+        s.state.delete(TEMPLATE_CUT_KEY);
+        return { ...reply, cutAfter: cut.bytes };
+      }
+      return reply;
     }
     return notFound();
   });
