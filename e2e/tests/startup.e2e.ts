@@ -39,7 +39,7 @@ import {
   waitUntil,
 } from '../harness';
 import type { Fault } from '../server';
-import { revokeToken } from '../server/routes/auth';
+import { isKnownAuthCode, revokeToken } from '../server/routes/auth';
 import { ACCOUNTS, COMPANIES, FREE_PHONE, type AccountName } from '../server/seed';
 
 const SCREENS = ['login-page', 'first-pop', 'check-in-page', 'ym-toast', 'ym-progress-hud', 'ws-order-home-page'] as const;
@@ -146,20 +146,19 @@ test('later start with a stored login: home shell at once, audit and version che
   assert.equal(counts['check-in-page']?.distinct, 0, 'no check-in page');
 });
 
-test('later start with a token but no stored code: the audit goes first, fails with 403, the home shell stays', async ({ page, context, sandbox, baseUrl }) => {
+test('later start with a token but no stored code: the code is fetched first, so the audit counts and the check-in page opens', async ({ page, context, sandbox, baseUrl }) => {
   await watchTestIds(context, SCREENS);
   await useStoredLogin(context, sandbox, 'auditNone', { authCode: false });
   await page.goto(baseUrl);
-  await expectHomeChooser(page, 'auditNone');
+  await waitUntil('the check-in page', () => isShown(page, 'check-in-page'));
   const audit = await waitForRequest(sandbox, AUDIT);
-  assert.equal(field(audit.fields, 'auth_code'), '', 'the audit is sent before any code is fetched');
-  await waitForRequest(sandbox, AUTHORIZE);
+  assert.ok(isKnownAuthCode(sandbox, field(audit.fields, 'auth_code')), 'the audit carries the fresh code');
   await waitForRequest(sandbox, '/api/version');
-  assertInOrder(paths(sandbox), [AUDIT, AUTHORIZE]);
-  // A failed audit counts as admitted: no check-in page, no login page, the token stays.
-  await assertStaysTrue('home shell stays', async () => isShown(page, 'home-shell'), 800);
+  const version = sandbox.requests('/api/version')[0]!;
+  assert.ok(isKnownAuthCode(sandbox, field(version.fields, 'auth_code')), 'the version check carries it too');
+  assertInOrder(paths(sandbox), [AUTHORIZE, AUDIT, '/api/version']);
+  assert.equal(paths(sandbox).filter((p) => p === AUTHORIZE).length, 1, 'one code for the start');
   const counts = await screenCounts(page);
-  assert.equal(counts['check-in-page']?.distinct, 0);
   assert.equal(counts['login-page']?.distinct, 0);
   assert.equal(await storedToken(page), ACCOUNTS.auditNone.token);
   assert.notEqual(await sessionItem(page, AUTH_CODE_KEY) ?? '', '', 'a fresh code is stored');
