@@ -10,8 +10,12 @@ export { backgroundTap, isTextEntryTarget } from './src/base/tap_guard';
 export {
   pushRoute,
   pop,
+  closeRoute,
+  closePageOf,
   popUntilRoot,
   isTopRoute,
+  isTopPageRoute,
+  isRouteOpen,
   routeCount,
   useRouteHandle,
   routeObserver,

@@ -10,7 +10,7 @@ import {
   YmPalette,
   YmTextField,
   base_tool,
-  pop,
+  closePageOf,
   widget_tool,
   type YmStateClass,
 } from 'ym_baseutils_package';
@@ -67,8 +67,7 @@ class _ChangeTelViewState extends YmBaseState<ChangeTelView, PersonHomeViewModel
       imageColor: '#000000',
       onTap: () => {
         this.model.code = '';
-        if (this.widget.route) this.widget.route.close();
-        else pop();
+        closePageOf(this.buildContext);
       },
     });
   }

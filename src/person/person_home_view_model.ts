@@ -5,7 +5,6 @@ import {
   YmBaseViewModel,
   base_tool,
   isJsonMap,
-  pop,
   readInt,
   readList,
   readMap,
@@ -33,10 +32,9 @@ export function entryText(map: unknown, key: string): string {
   return '';
 }
 
-/** Closes the given page's own route (the top page when it was never pushed). */
+/** Closes the given page's own route; nothing when it is already gone (the user left it meanwhile). */
 function closePage(page: YmBaseStateful | null): void {
-  if (page?.route) page.route.close();
-  else pop();
+  page?.route?.close();
 }
 
 /**

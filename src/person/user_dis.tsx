@@ -7,7 +7,7 @@ import {
   YmButton,
   YmText,
   base_tool,
-  pop,
+  closePageOf,
   widget_tool,
   type YmStateClass,
 } from 'ym_baseutils_package';
@@ -40,8 +40,7 @@ class _UserDisState extends YmBaseState<UserDis> {
   async deregister(): Promise<void> {
     const confirmed = await widget_tool.confirmAlert(this.buildContext, '', '是否注销账号');
     if (!confirmed) return;
-    if (this.widget.route) this.widget.route.close();
-    else pop();
+    closePageOf(this.buildContext);
     const token = await UserModel.token;
     const reply = await UserApis.partnerDis(token);
     if (reply.code === 200) {

@@ -10,9 +10,9 @@ import {
   YmContainer,
   YmImage,
   YmText,
+  closePageOf,
   colorWithAlpha,
   isJsonMap,
-  pop,
   readList,
   readString,
   widget_tool,
@@ -108,9 +108,14 @@ const opened = new WeakSet<OrderDetailViewModel>();
 
 /**
  * Pushes a page of the detail page's actions, one at a time (a double tap opens one page); when it closes
- * with true and `closeOnTrue`, the detail page closes too.
+ * with true and `closeOnTrue`, the detail page (the page of `context`) closes too.
  */
-async function openAbove(viewModel: OrderDetailViewModel, page: { push(): Promise<unknown> }, closeOnTrue: boolean): Promise<void> {
+async function openAbove(
+  context: BuildContext | null,
+  viewModel: OrderDetailViewModel,
+  page: { push(): Promise<unknown> },
+  closeOnTrue: boolean,
+): Promise<void> {
   if (opened.has(viewModel)) return;
   opened.add(viewModel);
   let result: unknown;
@@ -119,12 +124,17 @@ async function openAbove(viewModel: OrderDetailViewModel, page: { push(): Promis
   } finally {
     opened.delete(viewModel);
   }
-  if (closeOnTrue && result === true) pop();
+  if (closeOnTrue && result === true) closePageOf(context);
 }
 
 /** Opens an operation page; when it closes with true, the detail page closes too. */
-function openOperation(viewModel: OrderDetailViewModel, type: PendingPickupOperationPageType, closeOnTrue: boolean): Promise<void> {
-  return openAbove(viewModel, new PendingPickupOperationPage(viewModel, type), closeOnTrue);
+function openOperation(
+  context: BuildContext | null,
+  viewModel: OrderDetailViewModel,
+  type: PendingPickupOperationPageType,
+  closeOnTrue: boolean,
+): Promise<void> {
+  return openAbove(context, viewModel, new PendingPickupOperationPage(viewModel, type), closeOnTrue);
 }
 
 function inputLabel(text: string, top = 0): ReactElement {
@@ -444,12 +454,12 @@ export class OrderDetailPageItems {
   }
 
   /** The "补充照片" bar of status 16. */
-  static addImage(_context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
+  static addImage(context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
     return (
       <Pressable
         testID="order-detail-add-image"
         accessibilityRole="button"
-        onPress={() => void openOperation(viewModel, PendingPickupOperationPageType.SUPPLEMENTARY_PHOTOS, false)}
+        onPress={() => void openOperation(context, viewModel, PendingPickupOperationPageType.SUPPLEMENTARY_PHOTOS, false)}
         style={{
           height: 45,
           marginHorizontal: 16,
@@ -471,7 +481,7 @@ export class OrderDetailPageItems {
   static dbjButtonsView(context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
     return barRow(
       <>
-        {barButton('无法修复', () => void openOperation(viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 45, { buttonColor: RED })}
+        {barButton('无法修复', () => void openOperation(context, viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 45, { buttonColor: RED })}
         <View style={{ width: 20 }} />
         {barButton('提交报价', () => void viewModel.submitBJ(context), 45)}
       </>,
@@ -484,14 +494,14 @@ export class OrderDetailPageItems {
     const gap = <View style={{ width: 10 }} />;
     return barRow(
       <>
-        {barButton('取件失败', () => void openOperation(viewModel, PendingPickupOperationPageType.PICKUP_FAILED, true), 36, {
+        {barButton('取件失败', () => void openOperation(context, viewModel, PendingPickupOperationPageType.PICKUP_FAILED, true), 36, {
           decoration: { backgroundColor: LINE, borderWidth: 1, borderColor: LABEL, borderRadius: 4 },
           textColor: LABEL,
         })}
         {gap}
-        {barButton('无法修复', () => void openOperation(viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 36, { buttonColor: RED })}
+        {barButton('无法修复', () => void openOperation(context, viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 36, { buttonColor: RED })}
         <View style={{ width: 10 }} />
-        {barButton('损失补充', () => void openOperation(viewModel, PendingPickupOperationPageType.SUPPLEMENTARY_LOSS, false), 36, {
+        {barButton('损失补充', () => void openOperation(context, viewModel, PendingPickupOperationPageType.SUPPLEMENTARY_LOSS, false), 36, {
           decoration: { backgroundColor: WHITE, borderWidth: 1, borderColor: YmColors.main_color, borderRadius: 4 },
           textColor: YmColors.main_color,
         })}
@@ -506,7 +516,7 @@ export class OrderDetailPageItems {
   static buttonsView(context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
     return barRow(
       <>
-        {barButton('无法修复', () => void openOperation(viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 45, { buttonColor: RED })}
+        {barButton('无法修复', () => void openOperation(context, viewModel, PendingPickupOperationPageType.UNFIXABLE, true), 45, { buttonColor: RED })}
         <View style={{ width: 20 }} />
         {barButton('确认提交', () => void viewModel.submitQRTJ(context), 45)}
       </>,
@@ -520,8 +530,8 @@ export class OrderDetailPageItems {
   }
 
   /** The link to task reassignment; the detail page closes too after a reassignment. */
-  static taskReassignment(_context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
-    const open = () => openAbove(viewModel, new TaskReassignmentPage(viewModel), true);
+  static taskReassignment(context: BuildContext | null, viewModel: OrderDetailViewModel): ReactElement {
+    const open = () => openAbove(context, viewModel, new TaskReassignmentPage(viewModel), true);
     return (
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginHorizontal: 16, marginTop: 20 }}>
         {YmButton.textButton('任务改派', () => void open(), { testID: 'order-detail-reassign' })}

@@ -4,8 +4,8 @@ import {
   YmBaseViewModel,
   asInt,
   base_tool,
+  closePageOf,
   isJsonMap,
-  pop,
   readList,
   readMap,
   readString,
@@ -315,9 +315,10 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   /**
    * The common steps of every submit: the checks (first failure toasted), the confirmation, the request,
-   * then on success the toast and the pop with `result`. A submit started while another runs is ignored.
+   * then on success the toast and the close of the asking page (its own route) with `result`. A submit
+   * started while another runs is ignored.
    */
-  private async submit(spec: {
+  private async submit(context: BuildContext | null, spec: {
     checks: readonly (readonly [boolean, string])[];
     title: string;
     message: string;
@@ -339,7 +340,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
       const reply = await spec.request();
       if (!isSuccess(reply)) return;
       base_tool.toast(spec.success);
-      pop(spec.result);
+      closePageOf(context, spec.result);
     } catch (error) {
       Logger.log(`order action failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
@@ -368,9 +369,9 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** "提交报价" (status 1). */
-  async submitBJ(_context: BuildContext | null): Promise<void> {
+  async submitBJ(context: BuildContext | null): Promise<void> {
     const price = readDecimal(this.inputText);
-    await this.submit({
+    await this.submit(context, {
       checks: [
         [this.inputText !== '', '请输入价格'],
         [price !== null && price > 0, '价格请输入正数'],
@@ -383,24 +384,24 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** "取件完成" (status 8). */
-  async submitQJWC(_context: BuildContext | null): Promise<void> {
-    await this.submit({ checks: [this.hasImages], title: '取件完成', message: '是否取件完成', request: this.apply(4), success: '操作成功' });
+  async submitQJWC(context: BuildContext | null): Promise<void> {
+    await this.submit(context, { checks: [this.hasImages], title: '取件完成', message: '是否取件完成', request: this.apply(4), success: '操作成功' });
   }
 
   /** "确认提交" of the repair (status 9). */
-  async submitQRTJ(_context: BuildContext | null): Promise<void> {
-    await this.submit({ checks: [this.hasImages], title: '确认提交', message: '是否确认提交', request: this.apply(6), success: '操作成功' });
+  async submitQRTJ(context: BuildContext | null): Promise<void> {
+    await this.submit(context, { checks: [this.hasImages], title: '确认提交', message: '是否确认提交', request: this.apply(6), success: '操作成功' });
   }
 
   /** "确认提交" of the hand-back (status 10). */
-  async submitQRJJ(_context: BuildContext | null): Promise<void> {
-    await this.submit({ checks: [this.hasImages], title: '确认交件', message: '是否确认交件', request: this.apply(7), success: '操作成功' });
+  async submitQRJJ(context: BuildContext | null): Promise<void> {
+    await this.submit(context, { checks: [this.hasImages], title: '确认交件', message: '是否确认交件', request: this.apply(7), success: '操作成功' });
   }
 
   /** Cannot repair: before the quote (status 1) without pictures, afterwards (8, 9) with pictures. */
-  async submitWFXF(_context: BuildContext | null): Promise<void> {
+  async submitWFXF(context: BuildContext | null): Promise<void> {
     if (this.statusId === 1) {
-      await this.submit({
+      await this.submit(context, {
         checks: [this.hasReason],
         title: '无法修复',
         message: '是否提交操作',
@@ -410,7 +411,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
       });
       return;
     }
-    await this.submit({
+    await this.submit(context, {
       checks: [this.hasReason, this.hasImages],
       title: '无法修复',
       message: '是否提交操作',
@@ -421,8 +422,8 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** Pick-up failed (status 8); pictures optional. */
-  async submitQJSB(_context: BuildContext | null): Promise<void> {
-    await this.submit({
+  async submitQJSB(context: BuildContext | null): Promise<void> {
+    await this.submit(context, {
       checks: [this.hasReason],
       title: '取件失败',
       message: '是否提交操作',
@@ -433,8 +434,8 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** Loss supplement (status 8): remark, pictures and the adjusted amount. */
-  async submitBCSS(_context: BuildContext | null): Promise<void> {
-    await this.submit({
+  async submitBCSS(context: BuildContext | null): Promise<void> {
+    await this.submit(context, {
       checks: [[this.inputText !== '', '请输入备注'], this.hasImages, [this.adjustAmount !== '', '请输入调整金额']],
       title: '损失补充',
       message: '是否提交操作',
@@ -444,8 +445,8 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** Supplementary photos (status 16). */
-  async submitBCZP(_context: BuildContext | null): Promise<void> {
-    await this.submit({
+  async submitBCZP(context: BuildContext | null): Promise<void> {
+    await this.submit(context, {
       checks: [this.hasImages],
       title: '损失照片',
       message: '是否提交操作',
@@ -455,9 +456,9 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** Hands the order to the chosen sub-account. */
-  async submitMember(_context: BuildContext | null): Promise<void> {
+  async submitMember(context: BuildContext | null): Promise<void> {
     const member = this.selectedMember;
-    await this.submit({
+    await this.submit(context, {
       checks: [[Object.keys(member).length > 0, '请先选择改派对象']],
       title: '任务改派',
       message: `是否改派任务给${readString(member, 'name')}`,

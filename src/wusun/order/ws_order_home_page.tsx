@@ -7,7 +7,7 @@ import {
   YmBaseStateful,
   YmColors,
   YmText,
-  pop,
+  closePageOf,
   readInt,
   widget_tool,
   type JsonMap,
@@ -168,7 +168,7 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
         {widget_tool.BackButtonArrow(this.buildContext, {
           imageColor: '#1F2C3A',
           onTap: () => {
-            pop();
+            closePageOf(this.buildContext);
             void this.model.setActualScreen(0);
           },
         })}

@@ -1,11 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 /**
- * A handle of the UI context. Callers only test whether one is present;
- * navigation always goes through the app's one root navigator.
+ * A handle of the UI context. Callers mostly test whether one is present; navigation always goes
+ * through the app's one root navigator. A page's context names the route the page is drawn in, so
+ * that closing "this page" closes that route and no other.
  */
 export interface BuildContext {
   readonly kind: 'overlay' | 'page';
+  /** Key of the page route the context belongs to (page contexts only). */
+  readonly routeKey?: string | null;
 }
 
 export type RootStackParamList = {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import type { BuildContext } from './BaseTool';
-import { isTopRoute, routeObserver } from './navigator';
+import { isTopPageRoute, isTopRoute, routeObserver } from './navigator';
 import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
 import { YmAppbar, YmAppbarView } from './YmAppbar';
@@ -29,8 +29,6 @@ export interface YmBaseStateProps<P extends YmBaseStateful = YmBaseStateful> {
   /** Key of the page route the page is drawn in. */
   routeKey: string | null;
 }
-
-const pageContext: BuildContext = Object.freeze({ kind: 'page' as const });
 
 /**
  * The page state every frame page extends. `render` assembles the scaffold from the hooks;
@@ -54,6 +52,7 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
   private _disposed = false;
   private _backSub: NativeEventSubscription | undefined;
   private _keyboardSubs: EmitterSubscription[] = [];
+  private _context: BuildContext | undefined;
   private readonly _onModelChange = () => {
     if (this._mounted && !this._disposed) this.forceUpdate();
   };
@@ -64,9 +63,11 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     props.page.attachState(this);
   }
 
-  /** The page's context handle (only its presence matters to callers). */
+  /** The page's context handle: it names the route the page is drawn in. */
   get buildContext(): BuildContext {
-    return pageContext;
+    const routeKey = this.props.routeKey;
+    if (this._context?.routeKey !== routeKey) this._context = Object.freeze({ kind: 'page' as const, routeKey });
+    return this._context;
   }
 
   /** Whether the state is still on screen. */
@@ -177,7 +178,10 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
       if (this._subscribedKey !== null && isTopRoute(this._subscribedKey)) void this.willPopScopeEvent();
       return false;
     });
-    const rebuild = () => this.rebuild();
+    // Only the page in view follows the keyboard: a covered page drawing anew could reset what a page above edits.
+    const rebuild = () => {
+      if (this._subscribedKey === null || isTopPageRoute(this._subscribedKey)) this.rebuild();
+    };
     this._keyboardSubs = [Keyboard.addListener('keyboardDidShow', rebuild), Keyboard.addListener('keyboardDidHide', rebuild)];
   }
 

@@ -10,7 +10,7 @@ import { createStackNavigator, TransitionPresets, type StackNavigationOptions } 
 import React, { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
-import { BaseTool, type RootStackParamList } from './BaseTool';
+import { BaseTool, type BuildContext, type RootStackParamList } from './BaseTool';
 import { RouteObserver } from './route_observer';
 
 /** page: iOS-style slide; fullscreen: slides up (login, camera); dialog: transparent modal above every page. */
@@ -49,6 +49,8 @@ interface Entry {
   replaced: boolean;
   /** The pop was already reported to the route observer. */
   popReported: boolean;
+  /** A close was asked for; later closes of the same route do nothing. */
+  closing: boolean;
 }
 
 const SCREEN: Record<RouteKind, keyof RootStackParamList> = {
@@ -92,6 +94,7 @@ function createEntry(render: () => ReactNode, kind: RouteKind, options: PushOpti
     value: undefined,
     replaced: false,
     popReported: false,
+    closing: false,
   };
   entries.set(id, entry);
   return entry;
@@ -127,15 +130,31 @@ export function pushRoute<T = unknown>(render: () => ReactNode, kind: RouteKind,
   return entry.handle as RouteHandle<T>;
 }
 
-function closeRoute(id: string, value: unknown): void {
+/**
+ * Closes the route with this key, with a value, wherever it is in the stack; the routes above it stay.
+ * Nothing happens when the route is already gone (or closing), or when it is the root route.
+ */
+export function closeRoute(id: string, value?: unknown): void {
   const entry = entries.get(id);
   const routeKey = routeKeys.get(id);
   const nav = BaseTool.navigatorState;
-  if (!entry || !routeKey || !nav.isReady()) return;
-  entry.value = value;
+  if (!entry || entry.closing || !routeKey || !nav.isReady()) return;
   const state = nav.getRootState();
-  if (!state) return;
+  const index = state ? state.routes.findIndex((route) => route.key === routeKey) : -1;
+  if (!state || index < 1) return;
+  entry.closing = true;
+  entry.value = value;
   nav.dispatch({ ...StackActions.pop(), source: routeKey, target: state.key });
+}
+
+/**
+ * Closes the route of the page the context belongs to (its own route, not whatever is on top): a reply
+ * that arrives after the user has left the page closes nothing. A context of no page closes the top route.
+ */
+export function closePageOf(context: BuildContext | null | undefined, value?: unknown): void {
+  const key = context?.routeKey;
+  if (key) closeRoute(key, value);
+  else pop(value);
 }
 
 /** Closes the top route with a value; the root route stays. */
@@ -164,6 +183,21 @@ export function isTopRoute(id: string): boolean {
   return topId() === id;
 }
 
+/** Whether the route is still in the stack (closing routes count until they are gone). */
+export function isRouteOpen(id: string): boolean {
+  return stack.includes(id);
+}
+
+/** Whether the route is the topmost page route (dialogs above it leave it in view). */
+export function isTopPageRoute(id: string): boolean {
+  for (let index = stack.length - 1; index >= 0; index--) {
+    const entry = entries.get(stack[index]!);
+    if (entry?.kind === 'dialog') continue;
+    return stack[index] === id;
+  }
+  return false;
+}
+
 /** Number of routes in the stack (for tests and the boot). */
 export function routeCount(): number {
   return stack.length;
@@ -185,14 +219,19 @@ function handleState(state: NavigationState | undefined): void {
   stack = next;
   routeKeys = new Map(state ? state.routes.map((route, i) => [next[i]!, route.key]) : []);
   const present = new Set(next);
-  // Removed routes, top first, each counting as one pop of the route just below it.
+  // Removed routes, top first. Only a route removed from the top counts as a pop of the route below it
+  // (a route closed beneath others leaves the page on top in view); popUntil reported its pops itself.
+  let fromTop = true;
   for (let index = previous.length - 1; index >= 0; index--) {
     const id = previous[index]!;
-    if (present.has(id)) continue;
+    if (present.has(id)) {
+      fromTop = false;
+      continue;
+    }
     const entry = entries.get(id);
     entries.delete(id);
     if (!entry) continue;
-    if (entry.kind !== 'dialog' && !entry.replaced && !entry.popReported && index > 0) {
+    if (fromTop && entry.kind !== 'dialog' && !entry.replaced && !entry.popReported && index > 0) {
       routeObserver.didPopNext(previous[index - 1]!);
     }
     entry.resolve(entry.value);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Observable } from './store';
 
 export interface ToastState {
@@ -8,8 +10,15 @@ export interface ToastState {
 /** The toast on screen, or null. */
 export const toastStore = new Observable<ToastState | null>(null);
 
-/** Short duration, as the platform's short toast. */
-export const TOAST_DURATION_MS = 2000;
+/** Android's short toast. */
+export const ANDROID_TOAST_DURATION_MS = 2000;
+/** Where the platform takes a display time in seconds (iOS, web) the toast is given 1. */
+export const SECONDS_TOAST_DURATION_MS = 1000;
+
+/** How long a toast stays on screen on the platform. */
+export function toastDurationMs(os: string = Platform.OS): number {
+  return os === 'android' ? ANDROID_TOAST_DURATION_MS : SECONDS_TOAST_DURATION_MS;
+}
 
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -22,7 +31,7 @@ export function showToast(text: string): void {
   timer = setTimeout(() => {
     timer = undefined;
     if (toastStore.get()?.id === id) toastStore.set(null);
-  }, TOAST_DURATION_MS);
+  }, toastDurationMs());
 }
 
 export function cancelToast(): void {

@@ -2,7 +2,7 @@ import React, { type ReactElement } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { BuildContext } from '../base/BaseTool';
-import { pop } from '../base/navigator';
+import { closePageOf } from '../base/navigator';
 import { imageSource } from '../utils/assets';
 import { hideKeyBoard } from '../utils/base_tool';
 
@@ -29,7 +29,7 @@ export interface BackButtonArrowOptions {
   width?: number;
 }
 
-/** The back arrow of the navigation bars: hides the keyboard, then onTap or a plain pop. */
+/** The back arrow of the navigation bars: hides the keyboard, then onTap or closes the context's own page. */
 export function BackButtonArrow(context: BuildContext | null, options: BackButtonArrowOptions = {}): ReactElement {
   const { imageColor, onTap, padding = { right: 20 }, width = 50 } = options;
   return (
@@ -40,7 +40,7 @@ export function BackButtonArrow(context: BuildContext | null, options: BackButto
       onPress={() => {
         hideKeyBoard(context);
         if (onTap) onTap();
-        else pop();
+        else closePageOf(context);
       }}>
       <Image
         source={imageSource('images/icon_back.png')}

@@ -102,11 +102,24 @@ export function formEncodeComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-/** The form as key=value pairs in order, joined by "&", every key and value form-encoded. */
-export function encodeForm(form: FormMap): string {
+/**
+ * One key or value of a URL query: percent-encoded as UTF-8 like a form value, but a space is "%20",
+ * since a server that decodes queries by URL rules reads "+" as a plus sign.
+ */
+export function queryEncodeComponent(text: string): string {
+  return formEncodeComponent(text).replace(/\+/g, '%20');
+}
+
+/** The form as key=value pairs in order, joined by "&", every key and value form-encoded (a POST or PUT body). */
+export function encodeForm(form: FormMap, encode: (text: string) => string = formEncodeComponent): string {
   const parts: string[] = [];
-  for (const [key, value] of form) parts.push(`${formEncodeComponent(key)}=${formEncodeComponent(formValueText(value))}`);
+  for (const [key, value] of form) parts.push(`${encode(key)}=${encode(formValueText(value))}`);
   return parts.join('&');
+}
+
+/** The form as the query of a GET or DELETE URL (spaces as "%20"). */
+export function encodeQuery(form: FormMap): string {
+  return encodeForm(form, queryEncodeComponent);
 }
 
 function decodeComponent(text: string): string {
@@ -180,7 +193,7 @@ function maskText(text: string, form: FormMap): string {
     if (!SECRET_FORM_FIELDS.has(k)) continue;
     const raw = formValueText(v);
     if (raw.length === 0) continue;
-    secrets.push(raw, formEncodeComponent(raw), encodeURIComponent(wellFormed(raw)));
+    secrets.push(raw, formEncodeComponent(raw), queryEncodeComponent(raw), encodeURIComponent(wellFormed(raw)));
   }
   // Longest first, so a value that contains another is masked whole.
   secrets.sort((a, b) => b.length - a.length);
@@ -328,7 +341,7 @@ export class NetworkManager {
       switch (type) {
         case RequestType.request_get:
           method = 'get';
-          url += `?${encodeForm(form)}`;
+          url += `?${encodeQuery(form)}`;
           break;
         case RequestType.request_post:
         case RequestType.request_put:
@@ -337,7 +350,7 @@ export class NetworkManager {
           break;
         case RequestType.request_delete:
           method = 'delete';
-          url += `/?${encodeForm(form)}`;
+          url += `/?${encodeQuery(form)}`;
           form = new Map();
           headers = {};
           break;

@@ -8,8 +8,8 @@ import {
   YmColors,
   YmImage,
   YmText,
+  closePageOf,
   isJsonMap,
-  pop,
   readInt,
   readMap,
   readString,
@@ -207,12 +207,7 @@ export class WSOrderDetailPageItems {
 
   /** The sheet of a loss item, made on its first build and kept in the view model. */
   static sheetOf(viewModel: WSOrderDetailViewModel, id: number): WSOrderSurveyViewModel {
-    let sheet = viewModel.itemSheets.get(id);
-    if (!sheet) {
-      sheet = new WSOrderSurveyViewModel(viewModel);
-      viewModel.itemSheets.set(id, sheet);
-    }
-    return sheet;
+    return viewModel.sheetOf(id);
   }
 
   static bjdCell(context: BuildContext | null, data: JsonMap, viewModel: WSOrderDetailViewModel): ReactElement {
@@ -220,20 +215,18 @@ export class WSOrderDetailPageItems {
     const category = readString(data, 'category');
     const price = readString(data, 'price');
     const desc = readString(data, 'desc');
+    // Drawing only reads the sheet: it is filled from the record by each load and when its page opens.
     const sheet = WSOrderDetailPageItems.sheetOf(viewModel, readInt(data, 'id'));
     const status = viewModel.statusId;
     const history = viewModel.isHistory;
-    sheet.readOnly = !(status === 3 || (status === 4 && !history));
-    let label = sheet.isChecked ? '已报价' : '去报价';
     const quotation = isJsonMap(data.quotation) ? data.quotation : null;
-    if (status > 3) {
-      sheet.setData(quotation ?? {});
-      label = '已报价';
-    }
+    const label = status > 3 || sheet.isChecked ? '已报价' : '去报价';
     const editable = !history && (status === 3 || status === 4);
     const showQuotation = (status > 4 || (status === 4 && history)) && quotation !== null;
     const showPhotos = !editable && records(quotation?.photo).length > 0;
     const openSheet = () => {
+      sheet.readOnly = !(status === 3 || (status === 4 && !history));
+      if (status > 3) sheet.setData(quotation ?? {});
       sheet.orderStatus = status;
       new WSOrderSurveyPage(sheet, viewModel).push(context).catch(logFailure('quotation sheet'));
     };
@@ -365,7 +358,7 @@ export class WSOrderDetailPageItems {
   static taskReassignment(context: BuildContext | null, viewModel: WSOrderDetailViewModel): ReactElement {
     const open = async () => {
       const result = await new WSTaskReassignmentPage(viewModel).push<boolean>(context);
-      if (result === true) pop();
+      if (result === true) closePageOf(context);
     };
     return (
       <View style={styles.reassign} testID="ws-detail-reassign">

@@ -4,8 +4,8 @@ import {
   YmBaseViewModel,
   asInt,
   base_tool,
+  closePageOf,
   isJsonMap,
-  pop,
   readInt,
   readList,
   readMap,
@@ -85,6 +85,8 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   subNoMore = false;
   selectedMember: JsonMap = {};
   subList: unknown[] = [];
+  /** A submit runs from its checks to its reply; another one started meanwhile is ignored. */
+  private _submitting = false;
 
   constructor(data: JsonMap = {}, isHistory = false) {
     super();
@@ -120,6 +122,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
         if (rate !== null) this.rate = rate;
       }
       this.setData();
+      this.reloadSheets();
       requestAnimationFrame(() => this.notifyListeners());
     }
     this.notifyListeners();
@@ -161,6 +164,32 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
     this.items = readList(data, 'items');
     this.logs = readList(data, 'logs');
     this.surveyReviewStatus = readInt(data, 'w_statu');
+  }
+
+  /** The sheet of a loss item, made the first time it is asked for and kept for the life of the page. */
+  sheetOf(id: number): WSOrderSurveyViewModel {
+    let sheet = this.itemSheets.get(id);
+    if (!sheet) {
+      sheet = new WSOrderSurveyViewModel(this);
+      this.itemSheets.set(id, sheet);
+    }
+    return sheet;
+  }
+
+  /**
+   * After a load: every loss item has its sheet, editable at 3 and at 4 outside the history; above 3 each
+   * sheet is filled from its saved quotation. A sheet whose page is open keeps what is being typed into it
+   * (it is reloaded when that page has closed and the detail loads again).
+   */
+  reloadSheets(): void {
+    const status = this.statusId;
+    for (const item of this.items) {
+      const entry = isJsonMap(item) ? item : {};
+      const sheet = this.sheetOf(readInt(entry, 'id'));
+      if (sheet.pageOpen) continue;
+      sheet.readOnly = !(status === 3 || (status === 4 && !this.isHistory));
+      if (status > 3) sheet.setData(isJsonMap(entry.quotation) ? entry.quotation : {});
+    }
   }
 
   /** A main account may reassign its own order while it waits for acceptance. */
@@ -215,18 +244,20 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
     this.notifyListeners();
   }
 
-  async submitMember(context: BuildContext | null): Promise<void> {
-    if (Object.keys(this.selectedMember).length === 0) {
-      base_tool.toast('请先选择改派对象');
-      return;
-    }
-    const name = readString(this.selectedMember, 'name');
-    if (!(await widget_tool.confirmAlert(context, `是否改派任务给${name}`, '任务改派'))) return;
-    const reply = await VarnelApis.midReassign({ id: this.orderId, sid: readInt(this.selectedMember, 'id') });
-    if (reply.code === 200) {
-      base_tool.toast('改派成功');
-      pop(true);
-    }
+  submitMember(context: BuildContext | null): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (Object.keys(this.selectedMember).length === 0) {
+        base_tool.toast('请先选择改派对象');
+        return;
+      }
+      const name = readString(this.selectedMember, 'name');
+      if (!(await widget_tool.confirmAlert(context, `是否改派任务给${name}`, '任务改派'))) return;
+      const reply = await VarnelApis.midReassign({ id: this.orderId, sid: readInt(this.selectedMember, 'id') });
+      if (reply.code === 200) {
+        base_tool.toast('改派成功');
+        closePageOf(context, true);
+      }
+    });
   }
 
   // ---- quotations --------------------------------------------------------
@@ -264,16 +295,20 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
     return out;
   }
 
-  async submitBJ(context: BuildContext | null): Promise<void> {
-    if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
-    const reply = await VarnelApis.midPrice({ id: String(this.orderId), items: this.quotationItems(false), rate: this.rate });
-    this.finish(reply);
+  submitBJ(context: BuildContext | null): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
+      const reply = await VarnelApis.midPrice({ id: String(this.orderId), items: this.quotationItems(false), rate: this.rate });
+      this.finish(context, reply);
+    });
   }
 
-  async submitTHBJ(context: BuildContext | null): Promise<void> {
-    if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
-    const reply = await VarnelApis.midPriceResubmit({ id: String(this.orderId), items: this.quotationItems(true), rate: this.rate });
-    this.finish(reply);
+  submitTHBJ(context: BuildContext | null): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
+      const reply = await VarnelApis.midPriceResubmit({ id: String(this.orderId), items: this.quotationItems(true), rate: this.rate });
+      this.finish(context, reply);
+    });
   }
 
   // ---- order actions -----------------------------------------------------
@@ -314,42 +349,62 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   }
 
   /** Finishes the survey. */
-  async submitWCCK(context: BuildContext | null, pictures: readonly PictureRecord[], remark: string): Promise<void> {
-    if (pictures.length === 0) {
-      base_tool.toast('请上传图片');
-      return;
-    }
-    if (!(await widget_tool.confirmAlert(context, '是否提交操作', '完成查勘'))) return;
-    const reply = await VarnelApis.overMidSurvey({ id: this.orderId, photo: pictureIds(pictures), remark });
-    this.finish(reply);
+  submitWCCK(context: BuildContext | null, pictures: readonly PictureRecord[], remark: string): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (pictures.length === 0) {
+        base_tool.toast('请上传图片');
+        return;
+      }
+      if (!(await widget_tool.confirmAlert(context, '是否提交操作', '完成查勘'))) return;
+      const reply = await VarnelApis.overMidSurvey({ id: this.orderId, photo: pictureIds(pictures), remark });
+      this.finish(context, reply);
+    });
   }
 
   /** Asks for more survey time; the hours go out as typed. */
-  async submitYCCK(context: BuildContext | null, hours: string, remark: string): Promise<void> {
-    if (hours === '') {
-      base_tool.toast('请输入延长时间');
-      return;
-    }
-    if (!(await widget_tool.confirmAlert(context, '是否提交操作', '延长查勘'))) return;
-    const reply = await VarnelApis.midSurvey({ id: this.orderId, remark, wDur: hours });
-    this.finish(reply);
+  submitYCCK(context: BuildContext | null, hours: string, remark: string): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (hours === '') {
+        base_tool.toast('请输入延长时间');
+        return;
+      }
+      if (!(await widget_tool.confirmAlert(context, '是否提交操作', '延长查勘'))) return;
+      const reply = await VarnelApis.midSurvey({ id: this.orderId, remark, wDur: hours });
+      this.finish(context, reply);
+    });
   }
 
-  private async apply(
+  private apply(
     context: BuildContext | null,
     title: string,
     fields: { code: number; note?: string; aPrice?: string; nPrice?: string; photo?: readonly (number | string)[] },
   ): Promise<void> {
-    if (!(await widget_tool.confirmAlert(context, '是否提交操作', title))) return;
-    const reply = await VarnelApis.midApply({ id: this.orderId, ...fields });
-    this.finish(reply);
+    return this.oneAtATime(async () => {
+      if (!(await widget_tool.confirmAlert(context, '是否提交操作', title))) return;
+      const reply = await VarnelApis.midApply({ id: this.orderId, ...fields });
+      this.finish(context, reply);
+    });
   }
 
-  /** On success: "操作成功" and the detail page closes; otherwise everything stays. */
-  private finish(reply: ReplyMap): void {
+  /**
+   * Runs a submit unless another one is under way (the HUD does not stop the Android back key, so a
+   * second confirmation could otherwise be opened while the first request runs).
+   */
+  private async oneAtATime(submit: () => Promise<void>): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    try {
+      await submit();
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  /** On success: "操作成功" and the asking page closes (its own route); otherwise everything stays. */
+  private finish(context: BuildContext | null, reply: ReplyMap): void {
     if (reply.code !== 200) return;
     base_tool.toast('操作成功');
-    pop();
+    closePageOf(context);
   }
 }
 

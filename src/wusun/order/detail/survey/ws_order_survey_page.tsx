@@ -147,6 +147,7 @@ class _WSOrderSurveyPageState extends YmBaseState<WSOrderSurveyPage, WSOrderSurv
       onChanged: () => sheet.updateZHJ(),
     });
     this.bzTF = PublicItems.getTF(sheet.data, 'bzTF', 'bz', '请填写备注信息', () => this.rebuild());
+    sheet.editorRoute = this.buildContext.routeKey ?? null;
     sheet.updateZHJ();
   }
 
@@ -177,7 +178,7 @@ class _WSOrderSurveyPageState extends YmBaseState<WSOrderSurveyPage, WSOrderSurv
   private async saveTapped(): Promise<void> {
     const sheet = this.widget.sheet;
     if (!sheet.check()) return;
-    if (sheet.orderStatus === 4) await sheet.save();
+    if (sheet.orderStatus === 4) await sheet.save(this.buildContext);
     else this.widget.route?.close();
   }
 

@@ -1,4 +1,4 @@
-import { BaseTool, YmBaseViewModel, YmTextField, base_tool, isJsonMap, pop, readList, type JsonMap } from 'ym_baseutils_package';
+import { YmBaseViewModel, YmTextField, base_tool, closePageOf, isJsonMap, isRouteOpen, readList, type BuildContext, type JsonMap } from 'ym_baseutils_package';
 
 import { VarnelApis, type PictureId, type SheetLineText } from '../../../../apis/varnel_apis';
 import type { RowMap } from '../../../../utils/public_items';
@@ -49,17 +49,27 @@ export class WSOrderSurveyViewModel extends YmBaseViewModel {
   orderStatus = 0;
   quotationId = '';
   photo: PictureRecord[] = [];
+  /** The route of the page last opened on this sheet. */
+  editorRoute: string | null = null;
 
   constructor(readonly parent: WSOrderDetailViewModel) {
     super();
   }
 
-  /** Loads a saved quotation (or an empty map) into the sheet; neither recomputes nor notifies. */
+  /** Whether the sheet's page is open (also when covered): a detail load then leaves the sheet as it is. */
+  get pageOpen(): boolean {
+    return this.editorRoute !== null && isRouteOpen(this.editorRoute);
+  }
+
+  /**
+   * Loads a saved quotation (or an empty map) into the sheet; neither recomputes nor notifies. The cached
+   * residual and remark fields take the loaded values, so they show what a save would send.
+   */
   setData(quotation: JsonMap): void {
     this.quotationId = textOf(quotation.id);
     this.data.set('zhj', integerText(readDecimal(quotation.i_price)));
-    this.data.set('cz', integerText(readDecimal(quotation.s_price)));
-    this.data.set('bz', typeof quotation.note === 'string' ? quotation.note : '');
+    this.setValue('cz', 'czTF', integerText(readDecimal(quotation.s_price)));
+    this.setValue('bz', 'bzTF', typeof quotation.note === 'string' ? quotation.note : '');
     this.rows = readList(quotation, 'o_details').map((line) => {
       const source = isJsonMap(line) ? line : {};
       const row: RowMap = new Map();
@@ -74,6 +84,13 @@ export class WSOrderSurveyViewModel extends YmBaseViewModel {
     // The list itself: pictures added in the supplementary-pictures dialog go into it.
     const photo = quotation.photo;
     this.photo = Array.isArray(photo) ? (photo as PictureRecord[]) : [];
+  }
+
+  /** Stores a sheet value and shows it in the value's cached field, when there is one. */
+  private setValue(valueKey: string, fieldKey: string, text: string): void {
+    this.data.set(valueKey, text);
+    const field = this.data.get(fieldKey);
+    if (field instanceof YmTextField && field.controller.text !== text) field.controller.text = text;
   }
 
   /** Tests that every row has a name, unit, quantity and unit price; toasts the first gap. */
@@ -128,8 +145,8 @@ export class WSOrderSurveyViewModel extends YmBaseViewModel {
     }));
   }
 
-  /** Saves this sheet (a quoted order); closes the sheet page when the server accepts it. */
-  async save(): Promise<void> {
+  /** Saves this sheet (a quoted order); closes the sheet page of the context when the server accepts it. */
+  async save(context: BuildContext | null): Promise<void> {
     const reply = await VarnelApis.putMidPrice({
       iPrice: valueText(this.data, 'zhj'),
       id: this.quotationId,
@@ -137,7 +154,7 @@ export class WSOrderSurveyViewModel extends YmBaseViewModel {
       oDetails: this.sheetLines(),
       sPrice: valueText(this.data, 'cz'),
     });
-    if (reply.code === 200 && BaseTool.context !== null) pop();
+    if (reply.code === 200) closePageOf(context);
   }
 
   /** Sends the supplementary pictures of a saved quotation. */
