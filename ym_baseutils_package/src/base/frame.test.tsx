@@ -3,13 +3,14 @@ import React, { type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { BaseTool } from './BaseTool';
-import { NavigatorTesting, pop, routeCount } from './navigator';
+import { NavigatorTesting, closePageOf, closeRoute, isTopRoute, pop, routeCount, routeStack } from './navigator';
 import { closeAllPopups } from './popup_host_api';
 import { YmRootLayers } from './root_layers';
 import { YmBaseState } from './YmBaseState';
 import { YmBaseStateful, type YmStateClass } from './YmBaseStateful';
 import { YmBaseViewModel } from './YmBaseViewModel';
 import { installFakeBackKey, pressBack } from '../testing/back_key';
+import { hideKeyboard, showKeyboard } from '../testing/keyboard';
 import { confirmAlert, showYmDialog } from '../utils/widget_tool';
 
 /** Hook calls of every sample page, in order. */
@@ -222,5 +223,123 @@ describe('page frame', () => {
     await flush();
     expect(() => b.push()).toThrow();
     expect(() => b.attachState({} as YmBaseState)).toThrow();
+  });
+});
+
+describe('closing a given route', () => {
+  interface Three {
+    b: SamplePage;
+    c: SamplePage;
+    results: Record<string, unknown>;
+  }
+
+  /** A at the root, B and C pushed above it. */
+  async function threePages(): Promise<Three> {
+    mount(new SamplePage('A'));
+    await flush();
+    const results: Record<string, unknown> = {};
+    const b = new SamplePage('B');
+    const c = new SamplePage('C');
+    for (const page of [b, c]) {
+      act(() => {
+        void page.push().then((value) => {
+          results[page.name] = value;
+        });
+      });
+      await flush();
+    }
+    calls = [];
+    return { b, c, results };
+  }
+
+  const key = (page: SamplePage) => page.route!.key;
+
+  it.each([
+    ['on top', 'c', ['B.viewDidAppear'], 'b'],
+    ['below the top', 'b', [], 'c'],
+  ] as const)('%s: closing page %s alone gives viewDidAppear %j', async (_where, closed, appeared, top) => {
+    const three = await threePages();
+    act(() => closeRoute(key(three[closed]), 'value'));
+    await flush();
+    expect(appearances()).toEqual(appeared);
+    expect(routeCount()).toBe(2);
+    expect(isTopRoute(key(three[top]))).toBe(true);
+    expect(three.results).toEqual({ [closed.toUpperCase()]: 'value' });
+  });
+
+  it('after a route below the top was closed, popping the top brings the root page into view', async () => {
+    const { b } = await threePages();
+    act(() => closeRoute(key(b)));
+    await flush();
+    act(() => pop());
+    await flush();
+    expect(appearances()).toEqual(['A.viewDidAppear']);
+    expect(routeCount()).toBe(1);
+  });
+
+  it('does nothing for a route that is gone, one already closing, or the root route', async () => {
+    const { b, c, results } = await threePages();
+    // Asked twice before the navigator has moved: one close.
+    act(() => {
+      closeRoute(key(c), 'first');
+      closeRoute(key(c), 'second');
+    });
+    await flush();
+    expect(results).toEqual({ C: 'first' });
+    calls = [];
+    // A late close of the route that is gone (a reply after the back key), by key and by the page's context.
+    act(() => {
+      closeRoute(key(c));
+      closePageOf({ kind: 'page', routeKey: key(c) });
+      c.route!.close();
+    });
+    await flush();
+    expect(routeCount()).toBe(2);
+    expect(isTopRoute(key(b))).toBe(true);
+    expect(appearances()).toEqual([]);
+    act(() => closePageOf(b.state!.buildContext));
+    await flush();
+    expect(routeCount()).toBe(1);
+    // The root route never closes.
+    act(() => closeRoute(routeStack()[0]!));
+    await flush();
+    expect(routeCount()).toBe(1);
+  });
+
+  it('a page context names its own route; a context of no page closes the top', async () => {
+    const { b } = await threePages();
+    expect(b.state!.buildContext.routeKey).toBe(key(b));
+    expect(BaseTool.context?.routeKey).toBeUndefined();
+    act(() => closePageOf(BaseTool.context));
+    await flush();
+    expect(isTopRoute(key(b))).toBe(true);
+  });
+});
+
+describe('keyboard events', () => {
+  const bodies = (name: string) => calls.filter((c) => c === `${name}.body`).length;
+
+  it('rebuild only the page in view, also under a dialog; a covered page stays as drawn', async () => {
+    mount(new SamplePage('A'));
+    await flush();
+    const b = new SamplePage('B');
+    act(() => void b.push());
+    await flush();
+    calls = [];
+    showKeyboard();
+    hideKeyboard();
+    expect([bodies('A'), bodies('B')]).toEqual([0, 2]);
+    act(() => showYmDialog(BaseTool.context, <Text>dialog</Text>));
+    await flush();
+    calls = [];
+    showKeyboard();
+    expect([bodies('A'), bodies('B')]).toEqual([0, 1]);
+    act(() => pop());
+    await flush();
+    act(() => b.route!.close());
+    await flush();
+    calls = [];
+    hideKeyboard();
+    expect([bodies('A'), bodies('B')]).toEqual([1, 0]);
   });
 });
