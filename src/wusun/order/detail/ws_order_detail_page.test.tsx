@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Linking } from 'react-native';
-import { pop } from 'ym_baseutils_package';
+import { isTopRoute, pop, routeCount } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS, MID_ORDER_IDS, SEED_PICTURES } from '../../../../e2e/server/seed';
+import { installFakeBackKey, pressBack } from '../../../../ym_baseutils_package/src/testing/back_key';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../../../testing/app_harness';
+import { standInPage } from '../../../testing/stand_in_page';
 import { WSOrderSurveyViewModel } from './survey/ws_order_survey_view_model';
 import { answerAlert, formsOf, hudVisible, loginAs, mockUpload, renderRoot, tapId, tapText, uploaded } from './ws_detail_testing';
 import { WSOrderDetailPage } from './ws_order_detail_page';
@@ -501,5 +503,104 @@ describe('links, inputs and reloads', () => {
     await tapText(phone);
     await answerAlert('拨打电话', `是否拨打电话给${phone}`);
     expect(openURL).toHaveBeenCalledWith(`tel://${phone}`);
+  });
+});
+
+describe('the back key while a submit runs (the HUD lets it through)', () => {
+  const ListPage = standInPage('stand-in-list');
+
+  /** The detail page opened from a list page, with the system back key in the test's hands. */
+  async function openFromList(id: number, status: number): Promise<{ list: InstanceType<typeof ListPage>; page: WSOrderDetailPage }> {
+    installFakeBackKey();
+    renderRoot();
+    const list = new ListPage();
+    act(() => void list.push());
+    await flush(1);
+    const page = new WSOrderDetailPage({ id, status: { id: status } }, false, true);
+    act(() => void page.push());
+    await until('the order', () => page.viewModel.midNo !== '' && screen.queryByText(page.viewModel.midNo) !== null);
+    await flush(2);
+    sandbox.clearRecords();
+    return { list, page };
+  }
+
+  async function backDuringRequest(): Promise<void> {
+    await until('the request under way', () => hudVisible());
+    act(() => {
+      pressBack();
+    });
+    await flush(2);
+  }
+
+  it('a success after the user left the detail page closes nothing more: the list stays', async () => {
+    sandbox.fail('/api/mid/apply', { kind: 'delay', ms: 400 });
+    const { list } = await openFromList(MID_ORDERS.toAccept, 9);
+    await tapText('申请退单');
+    await fillDialog({ remark: '权益人拒绝' });
+    await submitDialog();
+    await answerAlert('申请退单', '是否提交操作');
+    await backDuringRequest();
+    expect(isTopRoute(list.route!.key)).toBe(true);
+    await until('the reply', () => lastToast() === '操作成功');
+    await flush(3);
+    expect(isTopRoute(list.route!.key)).toBe(true);
+    expect(routeCount()).toBe(2);
+  });
+
+  it('a reassignment accepted after the back key leaves the detail page open', async () => {
+    sandbox.fail('/api/mid/reassign', { kind: 'delay', ms: 400 });
+    const { page } = await openFromList(MID_ORDERS.toAccept, 9);
+    await tapText('任务改派');
+    await until('the sub-accounts', () => screen.queryByText('李强') !== null);
+    await tapText('李强');
+    await tapText('确认改派');
+    await answerAlert('任务改派', '是否改派任务给李强');
+    await backDuringRequest();
+    expect(isTopRoute(page.route!.key)).toBe(true);
+    await until('the reply', () => lastToast() === '改派成功');
+    await flush(3);
+    expect(isTopRoute(page.route!.key)).toBe(true);
+    expect(routeCount()).toBe(3);
+  });
+
+  it('a sheet saved after the back key leaves the detail page open', async () => {
+    sandbox.fail('/api/mid/price', { kind: 'delay', ms: 400 });
+    const { page } = await openFromList(MID_ORDERS.quoted, 4);
+    await tapId('ws-loss-item-sheet');
+    await until('the sheet page', () => screen.queryByTestId('ws-order-survey-page') !== null);
+    await tapText('保存');
+    await backDuringRequest();
+    expect(isTopRoute(page.route!.key)).toBe(true);
+    expect(formsOf(sandbox, '/api/mid/price', 'PUT')).toHaveLength(1);
+    // The reply comes after the delay (the detail's reload has hidden the HUD already).
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+    await flush(3);
+    expect(isTopRoute(page.route!.key)).toBe(true);
+    expect(routeCount()).toBe(3);
+  });
+
+  it('one submit at a time: a second start opens no second confirmation and sends nothing more', async () => {
+    sandbox.fail('/api/mid/apply', { kind: 'delay', ms: 300 });
+    const { page } = await openFromList(MID_ORDERS.toAccept, 9);
+    const context = page.state!.buildContext;
+    await tapText('申请退单');
+    await fillDialog({ remark: '权益人拒绝' });
+    await submitDialog();
+    await act(async () => {
+      void page.viewModel.submitSQTD(context);
+      void page.viewModel.submitXKXT(context);
+    });
+    expect(screen.getAllByTestId('ym-confirm-alert')).toHaveLength(1);
+    await answerAlert('申请退单', '是否提交操作');
+    await until('the request under way', () => hudVisible());
+    await act(async () => {
+      void page.viewModel.submitQRJD(context);
+    });
+    expect(screen.queryByTestId('ym-confirm-alert')).toBeNull();
+    await until('the reply', () => lastToast() === '操作成功');
+    await flush(2);
+    expect(formsOf(sandbox, '/api/mid/apply')).toHaveLength(1);
   });
 });
