@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Sandbox } from '../../../../../e2e/server';
 import { MID_ORDERS } from '../../../../../e2e/server/seed';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../../../../testing/app_harness';
+import { hideKeyboard, showKeyboard } from '../../../../../ym_baseutils_package/src/testing/keyboard';
 import { answerAlert, formsOf, hudVisible, loginAs, renderRoot, tapId, tapText } from '../ws_detail_testing';
 import { WSOrderDetailPage } from '../ws_order_detail_page';
 import { WSOrderDetailViewModel } from '../ws_order_detail_view_model';
@@ -36,6 +37,12 @@ function type(rowField: string, placeholder: string, text: string): void {
 }
 
 const totalShown = (total: string) => screen.queryByText(`含税总价：${total}元`) !== null;
+
+/** The sheet total on screen. */
+function textOfTotal(): string {
+  const label = screen.getByText(/^含税总价：/);
+  return String(label.props.children).replace(/^含税总价：/, '').replace(/元$/, '');
+}
 
 describe('filling a sheet at status 3', () => {
   it('computes line and sheet totals as the user types', async () => {
@@ -109,6 +116,65 @@ describe('filling a sheet at status 3', () => {
 });
 
 describe('a quoted order (status 4)', () => {
+  const shown = (rowField: string, text: string) => within(screen.getByTestId(rowField)).queryByDisplayValue(text) !== null;
+
+  it('keyboard show and hide over the sheet keep the edit, and 保存 sends it', async () => {
+    const { sheet } = await openSheet(MID_ORDERS.quoted, 4);
+    const saved = sheet.rows[0]!.get('dj') as string;
+    type('ws-survey-dj-0', '请填写', '999');
+    await flush(1);
+    const total = textOfTotal();
+    expect(total).toBe('10990');
+    showKeyboard();
+    hideKeyboard();
+    showKeyboard();
+    await flush(2);
+    expect(sheet.rows[0]!.get('dj')).toBe('999');
+    expect(shown('ws-survey-dj-0', '999')).toBe(true);
+    expect(shown('ws-survey-dj-0', saved)).toBe(false);
+    expect(totalShown(total)).toBe(true);
+    hideKeyboard();
+    await tapText('保存');
+    await until('the sheet page to close', () => screen.queryByTestId('ws-order-survey-page') === null);
+    const form = formsOf(sandbox, '/api/mid/price', 'PUT')[0]!;
+    expect((JSON.parse(form[5]![1]) as Record<string, string>[])[0]).toMatchObject({ price: '999', total: '9990' });
+    expect(form[2]).toEqual(['i_price', total]);
+  });
+
+  it('a detail reply that lands while the sheet page is open leaves the sheet as typed', async () => {
+    const { detail, sheet } = await openSheet(MID_ORDERS.quoted, 4);
+    type('ws-survey-dj-0', '请填写', '999');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入该物损类别总计残值'), '50');
+    await flush(1);
+    const total = textOfTotal();
+    await act(async () => {
+      await detail.viewModel.loadData();
+    });
+    await flush(2);
+    expect(requestPaths(sandbox)).toContain('/api/mid/pricing/detail');
+    expect(sheet.rows[0]!.get('dj')).toBe('999');
+    expect(screen.getByDisplayValue('50')).toBeTruthy();
+    expect(totalShown(total)).toBe(true);
+  });
+
+  it('leaving without saving: the reload brings back the saved quotation, residual and remark fields included', async () => {
+    const { sheet } = await openSheet(MID_ORDERS.quoted, 4);
+    const saved = sheet.rows[0]!.get('dj') as string;
+    type('ws-survey-dj-0', '请填写', '999');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入该物损类别总计残值'), '50');
+    fireEvent.changeText(screen.getByPlaceholderText('请填写备注信息'), '临时备注');
+    await tapId('ym-back-arrow');
+    await until('the reload', () => requestPaths(sandbox).includes('/api/mid/pricing/detail') && !hudVisible());
+    await flush(2);
+    expect(sheet.rows[0]!.get('dj')).toBe(saved);
+    expect([sheet.data.get('cz'), sheet.data.get('bz')]).toEqual(['120', '按市场指导价报价']);
+    await tapId('ws-loss-item-sheet');
+    await until('the sheet page', () => screen.queryByTestId('ws-order-survey-page') !== null);
+    expect(screen.getByPlaceholderText('请输入该物损类别总计残值').props.value).toBe('120');
+    expect(screen.getByPlaceholderText('请填写备注信息').props.value).toBe('按市场指导价报价');
+    expect(shown('ws-survey-dj-0', saved)).toBe(true);
+  });
+
   it('opens the saved quotation and 保存 sends PUT /api/mid/price, then closes', async () => {
     const { sheet } = await openSheet(MID_ORDERS.quoted, 4);
     expect(sheet.orderStatus).toBe(4);
