@@ -1,6 +1,7 @@
 import { YmTextField } from 'ym_baseutils_package';
 
 import { collectToasts } from '../../../../testing/toasts';
+import { PublicItems } from '../../../../utils/public_items';
 import { WSOrderDetailViewModel } from '../ws_order_detail_view_model';
 import { integerText, readDecimal, readWhole } from './ws_number_rules';
 import { WSOrderSurveyViewModel } from './ws_order_survey_view_model';
@@ -121,7 +122,7 @@ describe('loading a saved quotation', () => {
     expect(notified).toBe(0);
   });
 
-  it('an empty map gives no rows, zero totals and keeps the cached residual field', () => {
+  it('an empty map gives no rows, zero totals and keeps the cached residual field object', () => {
     const sheet = new WSOrderSurveyViewModel(new WSOrderDetailViewModel());
     const cached = { isYmTextField: true };
     sheet.data.set('czTF', cached);
@@ -130,6 +131,42 @@ describe('loading a saved quotation', () => {
     expect([sheet.quotationId, sheet.data.get('zhj'), sheet.data.get('cz'), sheet.data.get('bz')]).toEqual(['', '0', '0', '']);
     expect(sheet.data.get('czTF')).toBe(cached);
     expect(sheet.check()).toBe(true);
+  });
+});
+
+describe('reloading a sheet whose residual and remark fields are cached', () => {
+  /** The page's two cached fields, with what the user typed into them. */
+  function typedSheet(residual: string, remark: string): WSOrderSurveyViewModel {
+    const sheet = new WSOrderSurveyViewModel(new WSOrderDetailViewModel());
+    const fields = [
+      PublicItems.getTF(sheet.data, 'czTF', 'cz', '请输入该物损类别总计残值', () => undefined),
+      PublicItems.getTF(sheet.data, 'bzTF', 'bz', '请填写备注信息', () => undefined),
+    ];
+    for (const [field, key, text] of [
+      [fields[0]!, 'cz', residual],
+      [fields[1]!, 'bz', remark],
+    ] as const) {
+      field.controller.updateFromInput(text);
+      sheet.data.set(key, text);
+    }
+    return sheet;
+  }
+
+  const fieldText = (sheet: WSOrderSurveyViewModel, key: string) => (sheet.data.get(key) as YmTextField).controller.text;
+
+  it.each([
+    ['typed values replaced by the saved ones', '50', '临时备注', { s_price: '120.00', note: '按市场指导价报价' }, '120', '按市场指导价报价'],
+    ['a decimal residual is truncated', '', '', { s_price: '12.9', note: '新备注' }, '12', '新备注'],
+    ['missing values give 0 and the empty text', '50', '临时备注', {}, '0', ''],
+    ['an unreadable residual gives 0', '8', 'x', { s_price: 'abc', note: 'x' }, '0', 'x'],
+  ])('%s', (_name, residual, remark, quotation, shownResidual, shownRemark) => {
+    const sheet = typedSheet(residual, remark);
+    sheet.setData({ id: 1, ...quotation });
+    // Each field shows the value that a save or the quotation summary would use.
+    expect([fieldText(sheet, 'czTF'), fieldText(sheet, 'bzTF')]).toEqual([shownResidual, shownRemark]);
+    expect([sheet.data.get('cz'), sheet.data.get('bz')]).toEqual([shownResidual, shownRemark]);
+    sheet.updateZHJ();
+    expect(sheet.data.get('zhj')).toBe(String(-Number(shownResidual)));
   });
 });
 
