@@ -108,6 +108,32 @@ describe('request forms', () => {
     );
   });
 
+  describe('the wire form of values with spaces, "+", "&" and Chinese text', () => {
+    const value = '沪A 1+2&b=c';
+    const queryForm = '%E6%B2%AAA%201%2B2%26b%3Dc';
+    const bodyForm = '%E6%B2%AAA+1%2B2%26b%3Dc';
+
+    it.each([
+      ['GET', 'query', `keyWord=${queryForm}`, () => NetworkManager.get(ECHO, { param: form(['keyWord', value]) })],
+      ['DELETE', 'query', `keyWord=${queryForm}`, () => NetworkManager.delete({ param: form(['keyWord', value]) })],
+      ['POST', 'body', `keyWord=${bodyForm}`, () => NetworkManager.post(ECHO, { param: form(['keyWord', value]) })],
+      ['PUT', 'body', `keyWord=${bodyForm}`, () => NetworkManager.put(ECHO, { param: form(['keyWord', value]) })],
+    ] as const)('%s: in the %s as %s', async (_method, where, wire, send) => {
+      await send();
+      const record = lastRecord();
+      const raw = where === 'query' ? record.rawQuery : record.rawBody;
+      expect(raw.endsWith(`&${wire}`)).toBe(true);
+      // The server reads back exactly what was typed: no space turned into a plus sign.
+      expect(record.fields.at(-1)).toEqual(['keyWord', value]);
+    });
+
+    it('a query read by URL rules keeps the space a space', async () => {
+      await NetworkManager.get(ECHO, { param: form(['keyWord', '沪A 123']) });
+      expect(new URL(`http://x/?${lastRecord().rawQuery}`).searchParams.get('keyWord')).toBe('沪A 123');
+      expect(decodeURIComponent(lastRecord().rawQuery.split('keyWord=')[1]!)).toBe('沪A 123');
+    });
+  });
+
   it('ends an empty GET form with a bare "?"', async () => {
     await NetworkManager.get('/api/code');
     expect(lastRecord().rawQuery).toBe('');
