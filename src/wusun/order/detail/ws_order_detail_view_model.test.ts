@@ -80,6 +80,40 @@ describe('loadData', () => {
   });
 });
 
+describe('the sheets after a load', () => {
+  it.each([
+    ['to quote', false, false, MID_ORDERS.toQuote, 3, false],
+    ['quoted', false, true, MID_ORDERS.quoted, 4, false],
+    ['quoted, from the history', true, true, MID_ORDERS.quoted, 4, true],
+    ['finished', true, true, MID_ORDERS.finished, 14, false],
+  ] as const)('%s: one sheet per loss item, read-only %s, filled from the record %s', async (_name, readOnly, loaded, id, status, isHistory) => {
+    const model = new WSOrderDetailViewModel({ id, status: { id: status } }, isHistory);
+    await model.loadData();
+    const ids = model.items.map((item) => (item as { id: number }).id);
+    expect([...model.itemSheets.keys()]).toEqual(ids);
+    const sheet = model.itemSheets.get(ids[0]!)!;
+    expect(sheet.readOnly).toBe(readOnly);
+    expect(sheet.rows.length).toBe(loaded ? 3 : 1);
+    // What was typed survives the next load below status 4 and is replaced from the record above it.
+    sheet.rows[0]!.set('dj', '999');
+    sheet.data.set('cz', '50');
+    await model.loadData();
+    expect(model.itemSheets.get(ids[0]!)).toBe(sheet);
+    expect(sheet.rows[0]!.get('dj') === '999').toBe(!loaded);
+    expect(sheet.data.get('cz')).toBe(loaded ? '120' : '50');
+  });
+
+  it('a failed load leaves the sheets as they are', async () => {
+    const model = new WSOrderDetailViewModel({ id: MID_ORDERS.quoted, status: { id: 4 } }, false);
+    await model.loadData();
+    const sheet = [...model.itemSheets.values()][0]!;
+    sheet.rows[0]!.set('dj', '999');
+    sandbox.fail('/api/mid/pricing/detail', { kind: 'http500' });
+    await model.loadData();
+    expect(sheet.rows[0]!.get('dj')).toBe('999');
+  });
+});
+
 describe('setData', () => {
   const derive = (data: Record<string, unknown>, isHistory = false) => {
     const model = new WSOrderDetailViewModel(data, isHistory);
