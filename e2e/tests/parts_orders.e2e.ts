@@ -490,3 +490,18 @@ test('parts orders: a detail reply that is not JSON shows "请求异常"; a doub
   assert.equal(sandbox.requests('/api/bid/price').length, 1);
   assert.equal(field(sandbox.requests('/api/bid/price')[0]!, 'id'), String(target.id));
 });
+
+test('parts orders: a typed keyword with a space, "+" and "&" goes out in the query as typed, the space as "%20"', async ({ page, context, sandbox, baseUrl }) => {
+  await useStoredLogin(context, sandbox, 'main');
+  await openPartsHome(page, baseUrl);
+  await clickText(page, '全部订单', { exact: true });
+  await visibleTestId(page, 'order-all-page').waitFor();
+  await waitForRequest(sandbox, '/api/bid/list');
+  const keyword = '沪A 1+2&3';
+  await typeInto(visibleInput(page, '输入报案号/车牌号/配件名称/工单号进行接搜索'), keyword);
+  await visibleTestId(page, 'order-all-search-icon').click();
+  const searched = await waitForRequest(sandbox, '/api/bid/list', { count: 2 });
+  assert.equal(field(searched, 'keyWord'), keyword);
+  assert.ok(searched.rawQuery.includes('keyWord=%E6%B2%AAA%201%2B2%263'), searched.rawQuery);
+  assert.ok(!searched.rawQuery.includes('+'), 'no "+" stands for a space');
+});
