@@ -4,7 +4,9 @@ import React from 'react';
 import { FlatList, View, type FlatListProps } from 'react-native';
 import { BaseProgressHudView, YmRootLayers, type JsonMap, type YmBaseStateful } from 'ym_baseutils_package';
 
-import { until } from './sandbox_harness';
+import { installFakeBackKey, pressBack } from '../../ym_baseutils_package/src/testing/back_key';
+import { flush, until } from './sandbox_harness';
+import { standInPage } from './stand_in_page';
 
 /** Draws the page as the only route above the root layers. */
 export function renderPage(page: YmBaseStateful): void {
@@ -39,4 +41,31 @@ export function listProps(): FlatListProps<JsonMap> {
 /** The rows of the one list on screen. */
 export function listItems(): JsonMap[] {
   return [...((listProps().data as readonly JsonMap[] | null | undefined) ?? [])];
+}
+
+const ListPage = standInPage('stand-in-list');
+
+/**
+ * With the system back key in the test's hands: a stand-in list page above the root, then `page` opened
+ * from it, drawn once `ready` holds. Returns the list page.
+ */
+export async function openFromList(page: YmBaseStateful, ready: () => boolean): Promise<YmBaseStateful> {
+  installFakeBackKey();
+  renderRoot();
+  const list = new ListPage();
+  act(() => void list.push());
+  await flush(1);
+  act(() => void page.push());
+  await until('the page', ready);
+  await flush(2);
+  return list;
+}
+
+/** Presses the system back key once a request is under way: the HUD takes taps, not the key. */
+export async function backWhileRequestRuns(): Promise<void> {
+  await until('the request under way', () => hudVisible());
+  act(() => {
+    pressBack();
+  });
+  await flush(2);
 }

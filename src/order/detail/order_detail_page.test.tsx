@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { isTopRoute, pop, routeCount } from 'ym_baseutils_package';
+import { isTopRoute, pop, routeCount, type YmBaseStateful } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../../e2e/server';
 import { BID_ORDERS, SEED_PICTURES } from '../../../e2e/server/seed';
-import { installFakeBackKey, pressBack } from '../../../ym_baseutils_package/src/testing/back_key';
 import { cleanUpApp, flush, requestPaths, resetApp, until, withSandbox } from '../../testing/app_harness';
-import { standInPage } from '../../testing/stand_in_page';
+import { backWhileRequestRuns, openFromList } from '../../testing/pages';
 import { OrderDetailPage } from './order_detail_page';
 import {
   answerAlert,
@@ -376,37 +375,21 @@ describe('actions after the quote', () => {
 });
 
 describe('the back key while a submit runs (the HUD lets it through)', () => {
-  const ListPage = standInPage('stand-in-list');
-
-  /** The detail page opened from a list page, with the system back key in the test's hands. */
-  async function openFromList(id: number, status: number): Promise<{ list: InstanceType<typeof ListPage>; page: OrderDetailPage }> {
-    installFakeBackKey();
-    renderRoot();
-    const list = new ListPage();
-    act(() => void list.push());
-    await flush(1);
+  /** The detail page opened from a list page. */
+  async function openDetail(id: number, status: number): Promise<{ list: YmBaseStateful; page: OrderDetailPage }> {
     const page = new OrderDetailPage(listItem(id, status), false, true);
-    act(() => void page.push());
-    await until('the order', () => page.viewModel.bidNo !== '' && screen.queryByText(page.viewModel.bidNo) !== null);
+    const list = await openFromList(page, () => page.viewModel.bidNo !== '' && screen.queryByText(page.viewModel.bidNo) !== null);
     sandbox.clearRecords();
     return { list, page };
   }
 
-  async function backDuringRequest(): Promise<void> {
-    await until('the request under way', () => hudVisible());
-    act(() => {
-      pressBack();
-    });
-    await flush(2);
-  }
-
   it('a quote accepted after the user left the detail page closes nothing more: the list stays', async () => {
     sandbox.fail('/api/bid/price', { kind: 'delay', ms: 400 });
-    const { list } = await openFromList(BID_ORDERS.toQuote, 1);
+    const { list } = await openDetail(BID_ORDERS.toQuote, 1);
     act(() => fireEvent.changeText(screen.getByPlaceholderText('请输入报价金额'), '100'));
     await tap('提交报价');
     await answerAlert('提交报价', '是否提交报价');
-    await backDuringRequest();
+    await backWhileRequestRuns();
     expect(isTopRoute(list.route!.key)).toBe(true);
     await until('the reply', () => toasts.includes('操作成功'));
     await flush(3);
@@ -416,12 +399,12 @@ describe('the back key while a submit runs (the HUD lets it through)', () => {
 
   it('an operation accepted after the back key closed its page leaves the detail page open', async () => {
     sandbox.fail('/api/bid/fixed', { kind: 'delay', ms: 400 });
-    const { page } = await openFromList(BID_ORDERS.toQuote, 1);
+    const { page } = await openDetail(BID_ORDERS.toQuote, 1);
     await tap('无法修复');
     await tap('缺少原厂配件');
     await tap('确认提交');
     await answerAlert('无法修复', '是否提交操作');
-    await backDuringRequest();
+    await backWhileRequestRuns();
     expect(isTopRoute(page.route!.key)).toBe(true);
     await until('the reply', () => toasts.includes('操作成功'));
     await flush(3);

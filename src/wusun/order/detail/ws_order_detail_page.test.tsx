@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard, Linking } from 'react-native';
-import { isTopRoute, pop, routeCount } from 'ym_baseutils_package';
+import { isTopRoute, pop, routeCount, type YmBaseStateful } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS, MID_ORDER_IDS, SEED_PICTURES } from '../../../../e2e/server/seed';
-import { installFakeBackKey, pressBack } from '../../../../ym_baseutils_package/src/testing/back_key';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../../../testing/app_harness';
-import { standInPage } from '../../../testing/stand_in_page';
+import { backWhileRequestRuns, openFromList } from '../../../testing/pages';
 import { WSOrderSurveyViewModel } from './survey/ws_order_survey_view_model';
 import { answerAlert, formsOf, hudVisible, loginAs, mockUpload, renderRoot, tapId, tapText, uploaded } from './ws_detail_testing';
 import { WSOrderDetailPage } from './ws_order_detail_page';
@@ -507,39 +506,22 @@ describe('links, inputs and reloads', () => {
 });
 
 describe('the back key while a submit runs (the HUD lets it through)', () => {
-  const ListPage = standInPage('stand-in-list');
-
-  /** The detail page opened from a list page, with the system back key in the test's hands. */
-  async function openFromList(id: number, status: number): Promise<{ list: InstanceType<typeof ListPage>; page: WSOrderDetailPage }> {
-    installFakeBackKey();
-    renderRoot();
-    const list = new ListPage();
-    act(() => void list.push());
-    await flush(1);
+  /** The detail page opened from a list page. */
+  async function openDetail(id: number, status: number): Promise<{ list: YmBaseStateful; page: WSOrderDetailPage }> {
     const page = new WSOrderDetailPage({ id, status: { id: status } }, false, true);
-    act(() => void page.push());
-    await until('the order', () => page.viewModel.midNo !== '' && screen.queryByText(page.viewModel.midNo) !== null);
-    await flush(2);
+    const list = await openFromList(page, () => page.viewModel.midNo !== '' && screen.queryByText(page.viewModel.midNo) !== null);
     sandbox.clearRecords();
     return { list, page };
   }
 
-  async function backDuringRequest(): Promise<void> {
-    await until('the request under way', () => hudVisible());
-    act(() => {
-      pressBack();
-    });
-    await flush(2);
-  }
-
   it('a success after the user left the detail page closes nothing more: the list stays', async () => {
     sandbox.fail('/api/mid/apply', { kind: 'delay', ms: 400 });
-    const { list } = await openFromList(MID_ORDERS.toAccept, 9);
+    const { list } = await openDetail(MID_ORDERS.toAccept, 9);
     await tapText('申请退单');
     await fillDialog({ remark: '权益人拒绝' });
     await submitDialog();
     await answerAlert('申请退单', '是否提交操作');
-    await backDuringRequest();
+    await backWhileRequestRuns();
     expect(isTopRoute(list.route!.key)).toBe(true);
     await until('the reply', () => lastToast() === '操作成功');
     await flush(3);
@@ -549,13 +531,13 @@ describe('the back key while a submit runs (the HUD lets it through)', () => {
 
   it('a reassignment accepted after the back key leaves the detail page open', async () => {
     sandbox.fail('/api/mid/reassign', { kind: 'delay', ms: 400 });
-    const { page } = await openFromList(MID_ORDERS.toAccept, 9);
+    const { page } = await openDetail(MID_ORDERS.toAccept, 9);
     await tapText('任务改派');
     await until('the sub-accounts', () => screen.queryByText('李强') !== null);
     await tapText('李强');
     await tapText('确认改派');
     await answerAlert('任务改派', '是否改派任务给李强');
-    await backDuringRequest();
+    await backWhileRequestRuns();
     expect(isTopRoute(page.route!.key)).toBe(true);
     await until('the reply', () => lastToast() === '改派成功');
     await flush(3);
@@ -565,11 +547,11 @@ describe('the back key while a submit runs (the HUD lets it through)', () => {
 
   it('a sheet saved after the back key leaves the detail page open', async () => {
     sandbox.fail('/api/mid/price', { kind: 'delay', ms: 400 });
-    const { page } = await openFromList(MID_ORDERS.quoted, 4);
+    const { page } = await openDetail(MID_ORDERS.quoted, 4);
     await tapId('ws-loss-item-sheet');
     await until('the sheet page', () => screen.queryByTestId('ws-order-survey-page') !== null);
     await tapText('保存');
-    await backDuringRequest();
+    await backWhileRequestRuns();
     expect(isTopRoute(page.route!.key)).toBe(true);
     expect(formsOf(sandbox, '/api/mid/price', 'PUT')).toHaveLength(1);
     // The reply comes after the delay (the detail's reload has hidden the HUD already).
@@ -583,7 +565,7 @@ describe('the back key while a submit runs (the HUD lets it through)', () => {
 
   it('one submit at a time: a second start opens no second confirmation and sends nothing more', async () => {
     sandbox.fail('/api/mid/apply', { kind: 'delay', ms: 300 });
-    const { page } = await openFromList(MID_ORDERS.toAccept, 9);
+    const { page } = await openDetail(MID_ORDERS.toAccept, 9);
     const context = page.state!.buildContext;
     await tapText('申请退单');
     await fillDialog({ remark: '权益人拒绝' });
