@@ -125,7 +125,7 @@ export async function fillInput(page: Page, placeholder: string | RegExp, value:
   await typeInto(visibleInput(page, placeholder), value);
 }
 
-/** Waits for a toast text to show (toasts last about two seconds: call this right after the action). */
+/** Waits for a toast text to show (toasts last about a second on the web: call this right after the action). */
 export async function waitForToast(page: Page, text: string | RegExp, timeoutMs = 5000): Promise<void> {
   await expectVisible(page, text, { timeoutMs });
 }
