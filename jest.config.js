@@ -5,8 +5,11 @@ const app = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '<rootDir>/plugins/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   resolver: '<rootDir>/jest.resolver.js',
+  // Like the web build, jest runs without the push vendor's native SDK (the preset would take the
+  // device file of the push client).
+  moduleNameMapper: { '^\\./platform_push_client$': '<rootDir>/src/push/platform_push_client.ts' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|ym_baseutils_package|ym_base_plugin))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jpush-react-native|ym_baseutils_package|ym_base_plugin))',
   ],
 };
 

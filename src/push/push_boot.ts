@@ -7,14 +7,13 @@ import { OrderDetailPage } from '../order/detail/order_detail_page';
 import { locator } from '../service_locator';
 import { UserModel } from '../user/user_model';
 import { WSOrderDetailPage } from '../wusun/order/detail/ws_order_detail_page';
-import { PushChannelError, type PushClient, type PushMessage } from './push_client';
+import { ANDROID_EXTRA_KEY, PushChannelError, type PushClient, type PushMessage } from './push_client';
 import { PushSound, makeSoundPlayer } from './push_sound';
 
-export { createPushClient, NoopPushClient, PushChannelError } from './push_client';
+export { ANDROID_EXTRA_KEY, NoopPushClient, PushChannelError } from './push_client';
+export { createPushClient } from './platform_push_client';
 export type { PushClient, PushHandlers, PushMessage, PushPermissionOptions, PushSetupOptions } from './push_client';
 
-/** The push client's key, in the Android extras, of the payload text. */
-export const ANDROID_EXTRA_KEY = 'cn.jpush.android.EXTRA';
 /** The notification sound, below the asset prefix "assets/". */
 export const PUSH_SOUND = 'push.mp3';
 

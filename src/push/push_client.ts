@@ -6,6 +6,9 @@ import type { JsonMap } from 'ym_baseutils_package';
  */
 export type PushMessage = JsonMap;
 
+/** The push client's key, in the Android extras, of the payload text. */
+export const ANDROID_EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
 /** The values the push client is set up with. */
 export interface PushSetupOptions {
   /** The push service's app key (a deployment setting). */
@@ -81,12 +84,4 @@ export class NoopPushClient implements PushClient {
   }
 
   async setBadge(_badge: number): Promise<void> {}
-}
-
-/**
- * The push client of this build. No native push SDK is linked into the app, so every platform gets the
- * client that does nothing; a device build with a native push module plugs its adapter in here.
- */
-export function createPushClient(): PushClient {
-  return new NoopPushClient();
 }
