@@ -41,7 +41,12 @@ const config: ExpoConfig = {
   },
   android: { package: 'com.chenglan.service' },
   web: { bundler: 'metro', output: 'single', name: '澄岚服务端', lang: 'zh-CN' },
-  plugins: [],
+  // The push vendor's SDK: its Android manifest placeholders and permission, its iOS entitlement,
+  // background mode and app-delegate callbacks.
+  plugins: [
+    ['./plugins/with_push_android', { appKey: deployment.pushAppKey, channel: deployment.platformChannel }],
+    './plugins/with_push_ios',
+  ],
   extra: { deployment },
 };
 

@@ -1,0 +1,171 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
+import { IOSConfig, withAppDelegate, withDangerousMod, withEntitlementsPlist, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+
+import type { PushPluginProps } from './push_props';
+
+/** Where a generated block goes: before (offset 0) or after (offset 1) the first line the anchor matches. */
+interface Placement {
+  anchor: RegExp;
+  offset: 0 | 1;
+}
+
+/**
+ * Puts a tagged block of generated lines into a native source once (a second run replaces it), and
+ * fails loudly when the anchor is gone, so that a changed project template cannot go unnoticed.
+ */
+function mergeBlock(src: string, tag: string, lines: string, at: Placement, comment = '//'): string {
+  if (!at.anchor.test(src)) throw new Error(`push config plugin: no line matches ${String(at.anchor)} for "${tag}"`);
+  return mergeContents({ src, newSrc: lines, tag, anchor: at.anchor, offset: at.offset, comment }).contents;
+}
+
+/**
+ * The events that the SDK's iOS module (node_modules/jpush-react-native/ios/RCTJPushModule) observes,
+ * as its header defines them.
+ */
+export const SDK_EVENTS = {
+  arrived: 'J_APNS_NOTIFICATION_ARRIVED_EVENT',
+  opened: 'J_APNS_NOTIFICATION_OPENED_EVENT',
+  custom: 'J_CUSTOM_NOTIFICATION_EVENT',
+} as const;
+
+const IMPORTS = 'import UserNotifications';
+
+const LAUNCH = `    // Push service: a notification that launched the app reaches the push module's queue, which hands it
+    // to JavaScript as an opened notification once the module is set up.
+    if let notification = launchOptions?[.remoteNotification] as? [AnyHashable: Any] {
+      RCTJPushEventQueue.sharedInstance()._notificationQueue?.add(notification)
+    }`;
+
+const CALLBACKS = `  // Push service (jpush-react-native). Its native module makes this delegate the service's notification
+  // delegate and the observer of custom messages, and forwards to JavaScript the events posted here.
+  public override func application(
+    _ application: UIApplication,
+    didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data
+  ) {
+    JPUSHService.registerDeviceToken(deviceToken)
+    super.application(application, didRegisterForRemoteNotificationsWithDeviceToken: deviceToken)
+  }
+
+  public override func application(
+    _ application: UIApplication,
+    didReceiveRemoteNotification userInfo: [AnyHashable: Any],
+    fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void
+  ) {
+    JPUSHService.handleRemoteNotification(userInfo)
+    NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.arrived}"), object: userInfo)
+    super.application(application, didReceiveRemoteNotification: userInfo, fetchCompletionHandler: completionHandler)
+  }
+
+  @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
+  func jpushNotificationCenter(
+    _ center: UNUserNotificationCenter,
+    willPresent notification: UNNotification,
+    withCompletionHandler completionHandler: @escaping (Int) -> Void
+  ) {
+    let userInfo = notification.request.content.userInfo
+    if notification.request.trigger is UNPushNotificationTrigger {
+      JPUSHService.handleRemoteNotification(userInfo)
+      NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.arrived}"), object: userInfo)
+    }
+    let options: UNNotificationPresentationOptions = [.banner, .list, .sound, .badge]
+    completionHandler(Int(options.rawValue))
+  }
+
+  @objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)
+  func jpushNotificationCenter(
+    _ center: UNUserNotificationCenter,
+    didReceive response: UNNotificationResponse,
+    withCompletionHandler completionHandler: @escaping () -> Void
+  ) {
+    let userInfo = response.notification.request.content.userInfo
+    if response.notification.request.trigger is UNPushNotificationTrigger {
+      JPUSHService.handleRemoteNotification(userInfo)
+      NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.opened}"), object: userInfo)
+    }
+    completionHandler()
+  }
+
+  @objc(jpushNotificationCenter:openSettingsForNotification:)
+  func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {}
+
+  @objc(jpushNotificationAuthorization:withInfo:)
+  func jpushNotificationAuthorization(_ status: Int, withInfo info: [AnyHashable: Any]?) {}
+
+  @objc(networkDidReceiveMessage:)
+  func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.custom}"), object: notification.userInfo)
+  }
+`;
+
+/** The SDK's headers, for the Swift app delegate. */
+export const BRIDGING_IMPORTS = '#import <RCTJPushModule.h>';
+
+/** Adds the push service's callbacks to the Swift app delegate of the project template. */
+export function addPushToAppDelegate(src: string): string {
+  let out = mergeBlock(src, 'push-imports', IMPORTS, { anchor: /^import React$/m, offset: 1 });
+  out = mergeBlock(out, 'push-launch-notification', LAUNCH, { anchor: /^\s*let delegate = ReactNativeDelegate\(\)/m, offset: 0 });
+  return mergeBlock(out, 'push-callbacks', CALLBACKS, { anchor: /^\s*\/\/ Linking API/m, offset: 0 });
+}
+
+/** Adds the SDK's headers to the app's bridging header. */
+export function addPushToBridgingHeader(src: string): string {
+  return mergeBlock(src, 'push-headers', BRIDGING_IMPORTS, { anchor: /(?:)/, offset: 0 });
+}
+
+/** The background mode that lets iOS hand remote notifications to the app. */
+export const REMOTE_NOTIFICATION_MODE = 'remote-notification';
+
+type IosProps = Pick<PushPluginProps, 'apsEnvironment'> | undefined;
+
+const withPushEntitlement: ConfigPlugin<IosProps> = (config, props) =>
+  withEntitlementsPlist(config, (entitlements) => {
+    entitlements.modResults['aps-environment'] = props?.apsEnvironment ?? 'development';
+    return entitlements;
+  });
+
+const withRemoteNotificationMode: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const modes = Array.isArray(plist.modResults.UIBackgroundModes) ? plist.modResults.UIBackgroundModes : [];
+    if (!modes.includes(REMOTE_NOTIFICATION_MODE)) plist.modResults.UIBackgroundModes = [...modes, REMOTE_NOTIFICATION_MODE];
+    return plist;
+  });
+
+const withPushAppDelegate: ConfigPlugin = (config) =>
+  withAppDelegate(config, (delegate) => {
+    if (delegate.modResults.language !== 'swift') {
+      throw new Error('push config plugin: the app delegate is not Swift');
+    }
+    delegate.modResults.contents = addPushToAppDelegate(delegate.modResults.contents);
+    return delegate;
+  });
+
+/** The bridging header beside the app delegate (the project template names it "<target>-Bridging-Header.h"). */
+function bridgingHeaderPath(projectRoot: string): string {
+  const dir = path.dirname(IOSConfig.Paths.getAppDelegateFilePath(projectRoot));
+  const name = fs.readdirSync(dir).find((file) => file.endsWith('-Bridging-Header.h'));
+  if (!name) throw new Error(`push config plugin: no bridging header in ${dir}`);
+  return path.join(dir, name);
+}
+
+const withPushBridgingHeader: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const file = bridgingHeaderPath(mod.modRequest.projectRoot);
+      fs.writeFileSync(file, addPushToBridgingHeader(fs.readFileSync(file, 'utf8')));
+      return mod;
+    },
+  ]);
+
+/**
+ * What the push vendor's iOS SDK (jpush-react-native with jcore-react-native) needs beyond what
+ * autolinking links: the push entitlement, the remote-notification background mode, and the app
+ * delegate's callbacks with the SDK's headers in the bridging header.
+ */
+const withPushIos: ConfigPlugin<IosProps> = (config, props) =>
+  withPushBridgingHeader(withPushAppDelegate(withRemoteNotificationMode(withPushEntitlement(config, props))));
+
+export default withPushIos;
