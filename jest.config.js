@@ -9,7 +9,7 @@ const app = {
   // device file of the push client).
   moduleNameMapper: { '^\\./platform_push_client$': '<rootDir>/src/push/platform_push_client.ts' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jpush-react-native|ym_baseutils_package|ym_base_plugin))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jpush-react-native|jcore-react-native|ym_baseutils_package|ym_base_plugin))',
   ],
 };
 

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
-import { JPushClient, REGISTRATION_WAIT_MS, type JPushPlatform, type JPushSdk } from './jpush_client';
+import { JPushClient, REGISTRATION_WAIT_MS, type JCoreSdk, type JPushPlatform, type JPushSdk } from './jpush_client';
 import { ANDROID_EXTRA_KEY, PushChannelError, type PushHandlers, type PushMessage } from './push_client';
 
 type Callback = (result: unknown) => void;
@@ -23,6 +23,7 @@ class NativeStandIn {
     callback({ registerID: this.registrationIds.length > 1 ? this.registrationIds.shift() : this.registrationIds[0] });
   }
 
+  setAuth = (auth: boolean) => this.record('setAuth', auth);
   setDebugMode = (enable: boolean) => this.record('setDebugMode', enable);
   init = () => this.record('init');
   setupWithConfig = (params: unknown) => this.record('setupWithConfig', params);
@@ -43,14 +44,22 @@ class NativeStandIn {
   }
 }
 
-/** The SDK's JavaScript side, loaded over a given native module (it reads the module once, when loaded). */
-function loadSdk(native: NativeStandIn | undefined): JPushSdk {
-  let sdk: JPushSdk | undefined;
+/**
+ * The SDK's JavaScript side (push and core), loaded over a given native module standing in for both
+ * (each reads its module once, when loaded).
+ */
+function loadSdk(native: NativeStandIn | undefined): [JPushSdk, JCoreSdk] {
+  let sdk: [JPushSdk, JCoreSdk] | undefined;
   jest.isolateModules(() => {
-    Object.defineProperty(NativeModules, 'JPushModule', { value: native, configurable: true, writable: true });
-    sdk = (require('jpush-react-native') as { default: JPushSdk }).default;
+    for (const name of ['JPushModule', 'JCoreModule']) {
+      Object.defineProperty(NativeModules, name, { value: native, configurable: true, writable: true });
+    }
+    sdk = [
+      (require('jpush-react-native') as { default: JPushSdk }).default,
+      (require('jcore-react-native') as { default: JCoreSdk }).default,
+    ];
   });
-  return sdk as JPushSdk;
+  return sdk as [JPushSdk, JCoreSdk];
 }
 
 function recordingHandlers(): PushHandlers & { received: [string, PushMessage][] } {
@@ -70,7 +79,7 @@ let permission: jest.Mock<Promise<boolean>, []>;
 /** A client over the stand-in; with `null`, over a build whose native module is missing. */
 function makeClient(platform: JPushPlatform, standIn: NativeStandIn | null = native): JPushClient {
   jest.replaceProperty(Platform, 'OS', platform);
-  return new JPushClient(loadSdk(standIn ?? undefined), platform, permission, (line) => logLines.push(line));
+  return new JPushClient(...loadSdk(standIn ?? undefined), platform, permission, (line) => logLines.push(line));
 }
 
 beforeEach(() => {
@@ -122,14 +131,23 @@ describe('setup', () => {
       'ios',
       'hw',
       [
+        ['setAuth', true],
         ['setDebugMode', true],
         ['setupWithConfig', { appKey: options.appKey, channel: 'hw', production: false }],
       ],
     ],
     // The SDK's iOS set-up ignores a call without a channel.
-    ['ios', null, [['setDebugMode', true], ['setupWithConfig', { appKey: options.appKey, channel: '', production: false }]]],
-    ['android', 'hw', [['setDebugMode', true], ['setChannel', { channel: 'hw' }], ['init']]],
-    ['android', null, [['setDebugMode', true], ['init']]],
+    [
+      'ios',
+      null,
+      [
+        ['setAuth', true],
+        ['setDebugMode', true],
+        ['setupWithConfig', { appKey: options.appKey, channel: '', production: false }],
+      ],
+    ],
+    ['android', 'hw', [['setAuth', true], ['setDebugMode', true], ['setChannel', { channel: 'hw' }], ['init']]],
+    ['android', null, [['setAuth', true], ['setDebugMode', true], ['init']]],
   ] as const)('on %s with channel %p calls the SDK in order', (platform, channel, calls) => {
     makeClient(platform).setup({ ...options, channel });
     expect(native.calls).toEqual(calls);
@@ -245,5 +263,13 @@ describe('a failing bridge', () => {
     expect(() => client.setup({ appKey: 'k', channel: null, production: true, debug: true })).toThrow(
       new PushChannelError('init: JPushModule.init is not available'),
     );
+  });
+});
+
+describe('platform choice', () => {
+  it('gives jest, like the web build, the client that does nothing', () => {
+    const { createPushClient } = require('./platform_push_client') as typeof import('./platform_push_client');
+    const { NoopPushClient } = require('./push_client') as typeof import('./push_client');
+    expect(createPushClient()).toBeInstanceOf(NoopPushClient);
   });
 });

@@ -1,3 +1,4 @@
+import type JCore from 'jcore-react-native';
 import type JPush from 'jpush-react-native';
 import { isJsonMap, type JsonMap } from 'ym_baseutils_package';
 
@@ -24,6 +25,9 @@ export type JPushSdk = Pick<
   | 'removeListener'
   | 'setBadge'
 >;
+
+/** The call of the SDK's core (`jcore-react-native`) that the app makes. */
+export type JCoreSdk = Pick<typeof JCore, 'setAuth'>;
 
 /** Asks the platform for the notification permission; answers whether it was granted. */
 export type NotificationPermissionRequest = () => Promise<boolean>;
@@ -93,6 +97,7 @@ export class JPushClient implements PushClient {
 
   constructor(
     private readonly sdk: JPushSdk,
+    private readonly core: JCoreSdk,
     private readonly platform: JPushPlatform,
     private readonly requestNotificationPermission: NotificationPermissionRequest,
     private readonly log: (line: string) => void,
@@ -143,13 +148,16 @@ export class JPushClient implements PushClient {
   }
 
   /**
-   * Registers with the push service. The debug flag switches the SDK's log on before its set-up. On iOS
+   * Registers with the push service. The app sets push up only after the user has accepted the privacy
+   * agreement, so this first gives the SDK its consent to collect the data it needs (without it the
+   * SDK's core may refuse to start). The debug flag switches the SDK's log on before its set-up. On iOS
    * the app key, channel and production flag go to the SDK's set-up, which ignores a call without a
    * channel: a build that names none sends "". On Android the SDK reads the app key and the build's
    * channel from the manifest (the config plugin puts the deployment settings there) and has no
    * production flag; a channel named at run time replaces the manifest's.
    */
   setup(options: PushSetupOptions): void {
+    bridged('setAuth', () => this.core.setAuth(true));
     bridged('setLoggerEnable', () => this.sdk.setLoggerEnable(options.debug));
     if (this.platform === 'android' && options.channel) {
       const channel = options.channel;

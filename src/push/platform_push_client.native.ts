@@ -1,3 +1,4 @@
+import JCore from 'jcore-react-native';
 import JPush from 'jpush-react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { Logger } from 'ym_baseutils_package';
@@ -17,7 +18,7 @@ async function requestAndroidNotificationPermission(): Promise<boolean> {
 
 /** The push client of a device build: the push vendor's SDK. */
 export function createPushClient(): PushClient {
-  return new JPushClient(JPush, Platform.OS === 'android' ? 'android' : 'ios', requestAndroidNotificationPermission, (line) =>
+  return new JPushClient(JPush, JCore, Platform.OS === 'android' ? 'android' : 'ios', requestAndroidNotificationPermission, (line) =>
     Logger.log(line),
   );
 }
