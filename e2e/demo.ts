@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const raw = process.env.PORT ?? '8081';
   const port = /^\d+$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
-  const sandbox = await startSandbox({ webRoot: distDir, port });
+  // No text message leaves the sandbox: the demo shows each code here so registration, password reset and
+  // the phone change can be finished.
+  const sandbox = await startSandbox({ webRoot: distDir, port, onSmsCode: (phone, code) => console.log(`demo: SMS code for ${phone}: ${code}`) });
   console.log(`demo: open ${sandbox.url} in a browser (Ctrl-C stops it)`);
 
   let stopping = false;

@@ -69,6 +69,8 @@ export interface SandboxOptions {
   webRoot?: string;
   /** Route modules to install; each is called once with the sandbox. */
   modules?: ((sandbox: Sandbox) => void)[];
+  /** Told each SMS code the sandbox issues (the demo prints it, since no text message is sent). */
+  onSmsCode?: (phone: string, code: string) => void;
 }
 
 function decodeForm(text: string): [string, string][] {
@@ -126,6 +128,11 @@ export class Sandbox {
 
   constructor(private readonly options: SandboxOptions = {}) {
     for (const install of options.modules ?? []) install(this);
+  }
+
+  /** Hands an issued SMS code to whoever started the sandbox and asked for it. */
+  announceSmsCode(phone: string, code: string): void {
+    this.options.onSmsCode?.(phone, code);
   }
 
   /** Registers a handler for METHOD and exact path, e.g. route('POST', '/api/version', h). Use '*' for any method. */

@@ -51,7 +51,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   card(title: string, subtitle: string, background: string, onTap: () => void, testID: string): ReactNode {
     return (
       <Pressable accessibilityRole="button" style={styles.card} onPress={onTap} testID={testID}>
-        <Image source={imageSource(background)} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        {YmImage.background(background, { testID: `${testID}-background` })}
         <View style={styles.cardColumn}>
           {YmText.bold18(title, { color: '#1F2C3A' })}
           <View style={{ height: 8 }} />

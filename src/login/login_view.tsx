@@ -3,7 +3,6 @@ import React, { Component, type ReactNode } from 'react';
 import {
   BackHandler,
   Dimensions,
-  Image,
   Keyboard,
   Platform,
   Pressable,
@@ -21,7 +20,6 @@ import {
   YmTextField,
   backgroundTap,
   base_tool,
-  imageSource,
   isJsonMap,
   isTopRoute,
   pushRoute,
@@ -167,7 +165,7 @@ export class LoginView extends Component<LoginViewProps> {
     const gap = height - 397 > 0 ? (height - 397) / 2 : 20;
     return (
       <View style={styles.page} testID="login-page">
-        <Image source={imageSource('images/login_bg.png')} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+        {YmImage.background('images/login_bg.png', { testID: 'login-background' })}
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap}>
             <View style={styles.logoRow}>

@@ -86,6 +86,7 @@ export function install(sandbox: Sandbox): void {
     if (sign !== smsSign(phone, timestamp)) return fail('签名错误');
     const code = String(crypto.randomInt(100000, 1000000));
     world(s).smsCodes.set(phone, { code, at: Date.now() });
+    s.announceSmsCode(phone, code);
     return ok({}, '验证码已发送');
   });
 

@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   BaseTool,
   Logger,
@@ -13,7 +13,6 @@ import {
   YmImage,
   YmText,
   base_tool,
-  imageSource,
   type YmStateClass,
 } from 'ym_baseutils_package';
 
@@ -179,10 +178,9 @@ class _CheckInViewState extends YmBaseState<CheckInView, CheckInViewModel> {
   /** The top of the review views: background picture, icon, state pill and company name. */
   private reviewHeader(background: string, icon: string, pill: ReactNode): ReactNode {
     const top = base_tool.kStatusBarHeight(this.buildContext);
-    const source = imageSource(background);
     return (
       <View style={[styles.header, { paddingTop: top + 40 }]}>
-        {source !== undefined ? <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+        {YmImage.background(background, { resizeMode: 'cover' })}
         {YmImage.assetImage(icon, { width: 60, height: 60 })}
         <View style={{ height: 15 }} />
         {pill}

@@ -1,6 +1,6 @@
 import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement } from 'react';
-import { Image, View, type DimensionValue, type ImageResizeMode, type ImageStyle } from 'react-native';
+import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle } from 'react-native';
 
 import { imageSource } from '../utils/assets';
 import { YmColors } from './YmColors';
@@ -62,4 +62,19 @@ export class YmImage {
       />
     );
   }
+
+  /**
+   * A picture asset laid over the whole of its parent (which must be positioned and clip its corners),
+   * by default stretched to the parent's box; nothing when no such picture is registered. The explicit
+   * full width and height matter on the web, where an image box otherwise keeps the picture's own size.
+   */
+  static background(name: string, { resizeMode = 'stretch', testID }: { resizeMode?: ImageResizeMode; testID?: string } = {}): ReactElement | null {
+    const source = imageSource(name);
+    if (source === undefined) return null;
+    return <Image testID={testID} source={source} resizeMode={resizeMode} style={backgroundStyles.fill} />;
+  }
 }
+
+const backgroundStyles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});

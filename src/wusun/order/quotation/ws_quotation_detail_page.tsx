@@ -141,7 +141,7 @@ class _WSQuotationDetailPageState extends YmBaseState<WSQuotationDetailPage, WSO
       <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" testID="ws-quotation-detail-page">
         <View style={styles.cardOuter}>
           {background !== undefined ? (
-            <ImageBackground source={background} resizeMode="repeat" style={styles.card}>
+            <ImageBackground source={background} resizeMode="repeat" style={styles.card} imageStyle={styles.tiles}>
               {content}
             </ImageBackground>
           ) : (
@@ -155,6 +155,8 @@ class _WSQuotationDetailPageState extends YmBaseState<WSQuotationDetailPage, WSO
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The tiles cover the whole card (the web otherwise keeps the picture's own size as the tiled area).
+  tiles: { width: '100%', height: '100%' },
   cardOuter: { marginLeft: 16, marginRight: 16, marginTop: 20, marginBottom: 50 },
   card: { backgroundColor: '#FFFFFF', paddingLeft: 20, paddingRight: 20, paddingTop: 20, paddingBottom: 30 },
   info: { flexDirection: 'row', marginBottom: 10 },
