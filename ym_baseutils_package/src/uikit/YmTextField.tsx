@@ -33,6 +33,12 @@ export interface YmInsets {
 const TEXT_COLOR = '#1F2C3A';
 const HINT_COLOR = '#A1A9B2';
 
+/**
+ * A phone draws no focus ring around a text input; the web's inputs get none either (the browser would
+ * draw its outline inside the app's own boxes). Every raw `TextInput` of the app takes this style.
+ */
+export const noFocusRingStyle: TextStyle = Object.freeze(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : {});
+
 /** The typed text of a `YmTextField` unless the caller gives a style. */
 export const defaultTextFieldStyle: TextStyle = Object.freeze({ color: TEXT_COLOR, fontSize: 14, fontWeight: '700' });
 /** The placeholder of a `YmTextField` unless the caller gives a style. */
@@ -324,7 +330,7 @@ function YmInput(config: InputConfig) {
           clearButtonMode="never"
           underlineColorAndroid="transparent"
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.input, padding, { lineHeight: multiline ? lineHeight : undefined }, config.style, sizeStyle]}
+          style={[styles.input, noFocusRingStyle, padding, { lineHeight: multiline ? lineHeight : undefined }, config.style, sizeStyle]}
         />
         {hasText ? null : (
           <View style={[StyleSheet.absoluteFill, padding, multiline ? styles.hintTop : styles.hintCentre]} pointerEvents="none">

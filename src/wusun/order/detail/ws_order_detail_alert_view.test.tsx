@@ -165,3 +165,59 @@ describe('the dialog', () => {
     expect(submitted).toEqual([]);
   });
 });
+
+describe('a tap beside the card', () => {
+  const outside = () => screen.getByTestId('ws-alert-outside');
+  const isOpen = () => screen.queryByTestId('ws-order-detail-alert') !== null;
+
+  // What puts the keyboard up: a focused remark, a focused amount (the web tells nothing else), the
+  // platform's keyboard.
+  const editing: [string, () => void][] = [
+    ['the remark has the focus', () => fireEvent(card().getByTestId('ws-alert-remark'), 'focus')],
+    ['the amount has the focus', () => fireEvent(card().getByTestId('ws-alert-amount'), 'focus')],
+    ['the keyboard shows', () => void jest.spyOn(Keyboard, 'isVisible').mockReturnValueOnce(true).mockReturnValue(false)],
+  ];
+
+  it.each(editing)('while %s: the first hides the keyboard and keeps the remark, the second closes', async (_what, startEditing) => {
+    const submitted = await show(Kind.NEGOTIATE);
+    fireEvent.changeText(card().getByTestId('ws-alert-remark'), '对方同意协商');
+    act(startEditing);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await act(async () => {
+      fireEvent(outside(), 'pressIn');
+      fireEvent.press(outside());
+    });
+    expect(dismiss).toHaveBeenCalled();
+    expect(isOpen()).toBe(true);
+    // The platform takes the focus away as the keyboard goes.
+    fireEvent(card().getByTestId('ws-alert-remark'), 'blur');
+    fireEvent(card().getByTestId('ws-alert-amount'), 'blur');
+    expect(screen.getByDisplayValue('对方同意协商')).toBeTruthy();
+    await tapId('ws-alert-outside');
+    await flush(2);
+    expect(isOpen()).toBe(false);
+    expect(submitted).toEqual([]);
+  });
+
+  it('counts the focus held when the finger went down, though the browser blurs the field before the tap ends', async () => {
+    await show(Kind.CHARGEBACK);
+    const remark = card().getByTestId('ws-alert-remark');
+    fireEvent(remark, 'focus');
+    await act(async () => {
+      fireEvent(outside(), 'pressIn');
+      fireEvent(remark, 'blur');
+      fireEvent.press(outside());
+    });
+    expect(isOpen()).toBe(true);
+  });
+
+  it('without a focused field or a keyboard closes at once', async () => {
+    await show(Kind.CHARGEBACK);
+    const remark = card().getByTestId('ws-alert-remark');
+    fireEvent(remark, 'focus');
+    fireEvent(remark, 'blur');
+    await tapId('ws-alert-outside');
+    await flush(2);
+    expect(isOpen()).toBe(false);
+  });
+});

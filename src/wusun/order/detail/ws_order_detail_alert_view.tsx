@@ -1,11 +1,13 @@
 import React, { useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   PictureViewer,
   YmButton,
   YmText,
   YmTextField,
   base_tool,
+  noFocusRingStyle,
   pushRoute,
   readString,
   useRouteHandle,
@@ -13,6 +15,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { ImageHelper } from '../../../utils/image_helper';
+import { DialogTapGuard } from './ws_dialog_tap_guard';
 import { PublicItems } from '../../../utils/public_items';
 import type { PictureRecord } from './survey/ws_order_survey_view_model';
 
@@ -151,6 +154,8 @@ export class WSOrderDetailAlertViewState {
   rebuild: () => void = () => undefined;
   /** Once closed, a second tap while the dialog slides away does nothing. */
   private closed = false;
+  /** What a tap beside the card does: hide the keyboard of the amount or the remark, else close. */
+  readonly tapGuard = new DialogTapGuard(() => this.tf.focusNode?.hasFocus === true);
 
   constructor(
     readonly type: Kind,
@@ -235,11 +240,10 @@ export class WSOrderDetailAlertViewState {
     this.onSubmit(this.amountText, this.imageList, this.documentList, this.remarkText);
   }
 
-  /** A tap beside the card: hides the keyboard when it shows, else closes without a result. */
+  /** A tap beside the card: hides the keyboard while one of the fields is edited, else closes without a result. */
   outsideTap(): void {
     if (this.closed) return;
-    if (Keyboard.isVisible()) base_tool.hideKeyBoard();
-    else this.close();
+    if (!this.tapGuard.tapHidesKeyboard()) this.close();
   }
 
   dispose(): void {
@@ -272,10 +276,22 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
   }, [state]);
   const texts = TEXTS[type];
   const onlyShow = state.onlyShow;
+  // The card stands on the screen's bottom edge; its content stays above the home indicator.
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <Pressable style={styles.fill} onPress={() => state.outsideTap()} testID="ws-alert-outside" accessible={false} />
-      <Pressable style={styles.card} onPress={() => undefined} accessible={false} testID="ws-order-detail-alert">
+      <Pressable
+        style={styles.fill}
+        onPressIn={() => state.tapGuard.pressIn()}
+        onPress={() => state.outsideTap()}
+        testID="ws-alert-outside"
+        accessible={false}
+      />
+      <Pressable
+        style={[styles.card, { paddingBottom: 20 + bottomInset }]}
+        onPress={() => undefined}
+        accessible={false}
+        testID="ws-order-detail-alert">
         {options.titleWidget ?? null}
         {texts.jeTitle === '' ? null : (
           <View style={styles.gapTop}>
@@ -308,7 +324,9 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
               onChangeText={(text) => {
                 state.setRemark(text);
               }}
-              style={styles.remark}
+              onFocus={() => state.tapGuard.setFieldFocused('remark', true)}
+              onBlur={() => state.tapGuard.setFieldFocused('remark', false)}
+              style={[styles.remark, noFocusRingStyle]}
             />
           </View>
         )}
@@ -326,9 +344,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     marginHorizontal: 12,
-    marginBottom: 20,
     paddingHorizontal: 16,
-    paddingBottom: 20,
   },
   gapTop: { marginTop: 20 },
   rowTitle: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

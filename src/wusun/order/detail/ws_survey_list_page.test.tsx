@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 import { NavigatorTesting } from 'ym_baseutils_package';
 
 import { flush, until } from '../../../testing/app_harness';
@@ -82,5 +83,25 @@ describe('the dialog', () => {
     await flush(2);
     expect(screen.queryByTestId('ws-survey-list-page')).toBeNull();
     expect(results).toEqual([false]);
+  });
+
+  it('while the keyboard shows, the first tap beside the buttons only hides it; the next closes', async () => {
+    const results = await show(modelWith(['1']));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+    const outside = screen.getByTestId('ws-survey-list-outside');
+    await act(async () => {
+      fireEvent(outside, 'pressIn');
+      visible.mockReturnValue(false);
+      fireEvent.press(outside);
+    });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('ws-survey-list-page')).not.toBeNull();
+    await tapId('ws-survey-list-outside');
+    await flush(2);
+    expect(screen.queryByTestId('ws-survey-list-page')).toBeNull();
+    expect(results).toEqual([]);
+    visible.mockRestore();
+    dismiss.mockRestore();
   });
 });

@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { YmButton, YmColors, YmText, base_tool, pushRoute, readMap, readInt, readString, useRouteHandle, type BuildContext } from 'ym_baseutils_package';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { YmButton, YmColors, YmText, pushRoute, readMap, readInt, readString, useRouteHandle, type BuildContext } from 'ym_baseutils_package';
 
 import { integerText, readDecimal, textOf } from './survey/ws_number_rules';
+import { DialogTapGuard } from './ws_dialog_tap_guard';
 import type { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 
 const RED = '#ED5A5A';
@@ -53,13 +55,13 @@ class SummaryAnswer {
     this.onResult(ok);
   }
 
-  /** A tap beside the buttons: hides the keyboard when it shows, else closes without an answer. */
+  /** What a tap beside the buttons does: hide the keyboard while a field is edited, else close. */
+  readonly tapGuard = new DialogTapGuard();
+
+  /** A tap beside the buttons: hides the keyboard while it is up, else closes without an answer. */
   tapBeside(): void {
     if (this.done) return;
-    if (Keyboard.isVisible()) {
-      base_tool.hideKeyBoard();
-      return;
-    }
+    if (this.tapGuard.tapHidesKeyboard()) return;
     this.done = true;
     this.closeRoute();
   }
@@ -71,10 +73,17 @@ export function WSSurveyListPageState({ viewModel, onResult }: { viewModel: WSOr
   const tapBeside = () => state.tapBeside();
   const answer = (ok: boolean) => state.answer(ok);
   const summary = quotationSummary(viewModel);
+  // Near the bottom edge, above the home indicator.
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
-    <Pressable style={styles.fill} onPress={tapBeside} accessible={false} testID="ws-survey-list-outside">
+    <Pressable
+      style={styles.fill}
+      onPressIn={() => state.tapGuard.pressIn()}
+      onPress={tapBeside}
+      accessible={false}
+      testID="ws-survey-list-outside">
       <View style={styles.fill} />
-      <View style={styles.card} testID="ws-survey-list-page">
+      <View style={[styles.card, { marginBottom: 10 + bottomInset }]} testID="ws-survey-list-page">
         {YmText.normal14('本次报价金额为：', { color: GREY })}
         {summary.lines.map((line, index) => (
           <View key={index} style={styles.line} testID="ws-survey-list-line">
@@ -107,7 +116,7 @@ export function WSSurveyListPageState({ viewModel, onResult }: { viewModel: WSOr
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, marginHorizontal: 16, marginBottom: 40, padding: 20 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, marginHorizontal: 16, padding: 20 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   name: { flex: 1, alignItems: 'flex-end' },
   value: { flex: 1, paddingLeft: 20 },
