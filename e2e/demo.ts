@@ -15,7 +15,11 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${raw}"`);
   // No text message leaves the sandbox: the demo shows each code here so registration, password reset and
   // the phone change can be finished.
-  const sandbox = await startSandbox({ webRoot: distDir, port, onSmsCode: (phone, code) => console.log(`demo: SMS code for ${phone}: ${code}`) });
+  const sandbox = await startSandbox({
+    webRoot: distDir,
+    port,
+    onSmsCode: (phone, code) => console.log(`demo: SMS code for ${phone}: ${code}`),
+  });
   console.log(`demo: open ${sandbox.url} in a browser (Ctrl-C stops it)`);
 
   let stopping = false;

@@ -68,13 +68,15 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="home-buttons-page">
         <Image source={imageSource('images/order_list_bg.png')} style={styles.background} resizeMode="stretch" />
-        <View style={styles.header}>
-          {YmText.bold18(model.userName, { color: '#FFFFFF' })}
+        <View style={styles.header} testID="home-header">
+          <View style={styles.shrink}>{YmText.bold18(model.userName, { color: '#FFFFFF', maxLines: 1 })}</View>
           <View style={{ width: 16 }} />
-          {YmContainer.whiteContainer(YmText.normal14(model.companyName, { color: '#01B28D' }), {
-            radius: 4,
-            padding: { left: 4, right: 4 },
-          })}
+          <View style={styles.shrink}>
+            {YmContainer.whiteContainer(YmText.normal14(model.companyName, { color: '#01B28D', maxLines: 1 }), {
+              radius: 4,
+              padding: { left: 4, right: 4 },
+            })}
+          </View>
         </View>
         <View style={styles.cards}>
           {this.card('低碳修复', '配件修复 全程管控', 'images/wusun/home_icon_wx@3x.png', () => this.toWX(), 'home-card-wx')}
@@ -90,7 +92,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F8FA' },
   content: { minHeight: '100%' },
   background: { position: 'absolute', top: 0, left: 0, right: 0, height: 220, width: '100%' },
-  header: { position: 'absolute', left: 16, top: 88, flexDirection: 'row', alignItems: 'center' },
+  // Names stay on one line, cut short before the right edge.
+  header: { position: 'absolute', left: 16, right: 16, top: 88, flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
   cards: { marginTop: 144, marginHorizontal: 16, paddingBottom: 20 },
   card: { height: 150, borderRadius: 14, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   cardColumn: { flex: 1, paddingLeft: 31, paddingTop: 29, paddingBottom: 24, alignItems: 'flex-start' },

@@ -107,7 +107,7 @@ export class OrderHomePageItems {
             ) : null}
           </View>
         </View>
-        <View style={styles.cellLast}>{YmText.normal12(lastLine, { color: GREY_TEXT })}</View>
+        <View style={styles.cellLast}>{YmText.normal12(lastLine, { color: GREY_TEXT, maxLines: 1 })}</View>
       </Pressable>
     );
   }

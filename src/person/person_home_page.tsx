@@ -76,9 +76,9 @@ class _PersonHomePageState extends YmBaseState<PersonHomePage, PersonHomeViewMod
       <View style={styles.info}>
         {YmContainer.whiteContainer(
           <View style={styles.infoContent}>
-            {YmText.normal14(this.model.companyName)}
+            {YmText.normal14(this.model.companyName, { maxLines: 1 })}
             <View style={styles.gap11} />
-            {YmText.bold18(this.model.userName)}
+            {YmText.bold18(this.model.userName, { maxLines: 1 })}
           </View>,
           { height: 102, radius: 4, boxShadow: PublicItems.shadow(), testID: 'person-info-card' },
         )}

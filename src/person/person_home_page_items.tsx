@@ -33,8 +33,8 @@ export class PersonHomePageItems {
       <View key={`sub-${id}-${entryText(account, 'phone')}`} style={styles.telItem} testID={`sub-account-${id}`}>
         <View style={styles.telLine} />
         <View style={styles.telRow}>
-          <View style={[styles.cell, { flex: 1 }]}>{YmText.normal12(entryText(account, 'name'), { textAlign: 'center' })}</View>
-          <View style={[styles.cell, { flex: 2 }]}>{YmText.normal12(entryText(account, 'phone'), { textAlign: 'center' })}</View>
+          <View style={[styles.cell, { flex: 1 }]}>{YmText.normal12(entryText(account, 'name'), { textAlign: 'center', maxLines: 1 })}</View>
+          <View style={[styles.cell, { flex: 2 }]}>{YmText.normal12(entryText(account, 'phone'), { textAlign: 'center', maxLines: 1 })}</View>
           <Pressable
             accessibilityRole="button"
             testID={`sub-account-delete-${id}`}

@@ -189,7 +189,7 @@ export class OrderDetailPageItems {
   static item(value: string, label: string, { infoColor = VALUE, onTap, rightWidget, space = 0 }: DetailItemOptions = {}): ReactElement {
     if (value === '') return <View />;
     const hasRight = rightWidget !== undefined && rightWidget !== null;
-    const valueText = <View style={hasRight ? null : { flex: 1 }}>{YmText.normal14(value, { color: infoColor, maxLines: 100 })}</View>;
+    const valueText = <View style={hasRight ? { flexShrink: 1 } : { flex: 1 }}>{YmText.normal14(value, { color: infoColor, maxLines: 100 })}</View>;
     const valuePart = (
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         {valueText}
@@ -247,10 +247,10 @@ export class OrderDetailPageItems {
             paddingTop: 15,
             paddingBottom: 10,
           }}>
-          {YmText.bold14('订单号')}
+          <View style={{ flexShrink: 0 }}>{YmText.bold14('订单号')}</View>
           <View style={{ width: 10 }} />
-          <View style={{ flex: 1 }}>{YmText.normal14(viewModel.bidNo, { color: LABEL })}</View>
-          {YmText.bold16(viewModel.statusName, { color: YmColors.main_color })}
+          <View style={{ flex: 1 }}>{YmText.normal14(viewModel.bidNo, { color: LABEL, maxLines: 1 })}</View>
+          <View style={{ flexShrink: 0 }}>{YmText.bold16(viewModel.statusName, { color: YmColors.main_color })}</View>
         </View>
         <View style={{ padding: 10 }}>
           {item(viewModel.licenseNo, '车牌号：', { space: 20, rightWidget: YmText.normal14('', { color: YmColors.main_color }) })}
@@ -549,8 +549,8 @@ export class OrderDetailPageItems {
         accessibilityState={{ selected: isSelected }}
         onPress={() => onTap(member)}
         style={{ height: 40, paddingLeft: 34, paddingRight: 32, backgroundColor: WHITE, flexDirection: 'row', alignItems: 'center' }}>
-        <View style={{ flex: 25 }}>{YmText.normal14(readString(member, 'name'), { color: VALUE })}</View>
-        <View style={{ flex: 25 }}>{YmText.normal14(readString(member, 'phone'), { color: VALUE })}</View>
+        <View style={{ flex: 25 }}>{YmText.normal14(readString(member, 'name'), { color: VALUE, maxLines: 1 })}</View>
+        <View style={{ flex: 25 }}>{YmText.normal14(readString(member, 'phone'), { color: VALUE, maxLines: 1 })}</View>
         {isSelected ? YmImage.assetImage('images/selected.png', { width: 14, height: 14, testID: 'task-reassignment-selected' }) : <View style={{ width: 14 }} />}
       </Pressable>
     );

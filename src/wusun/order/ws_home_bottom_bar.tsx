@@ -65,7 +65,7 @@ function WSHomeBottomBarView({ bar }: { bar: WSHomeBottomBar }): ReactElement {
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(0,0,0,0.12)' },
   strip: { height: 60, paddingTop: 5, paddingBottom: 10 },
-  row: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   menuButton: { height: 44, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
   icon: { width: 24, height: 24 },
   dot: { position: 'absolute', top: 1, right: 1, width: 6, height: 6, borderRadius: 3, backgroundColor: '#FF4F34' },

@@ -108,7 +108,7 @@ export class WSOrderHomePageItems {
           </View>
         </View>
         <View style={styles.gap10} />
-        {YmText.normal12(`${readString(item, 'p_time')} ${readString(readMap(item, 'company_id'), 'name')}`, { color: GREY })}
+        {YmText.normal12(`${readString(item, 'p_time')} ${readString(readMap(item, 'company_id'), 'name')}`, { color: GREY, maxLines: 1 })}
       </Pressable>
     );
   }
@@ -119,7 +119,7 @@ export class WSOrderHomePageItems {
     return (
       <Pressable accessibilityRole="button" testID="ws-message-cell" onPress={() => onTap()} style={styles.card}>
         <View style={styles.messageFirstLine}>
-          {YmText.bold14(readString(item, 'title'))}
+          <View style={styles.shrink}>{YmText.bold14(readString(item, 'title'), { maxLines: 1 })}</View>
           <View style={styles.gap10} />
           <View style={styles.fill}>{YmText.normal12(readString(item, 'mid_no'), { color: YmColors.main_color, maxLines: 1 })}</View>
           {unread ? <View testID="ws-message-unread-dot" style={styles.unreadDot} /> : null}

@@ -69,8 +69,8 @@ export class YmText {
     return YmText.textWidget(text, color, 16, '700', maxLines);
   }
 
-  static bold18(text: string, { color }: { color?: string } = {}): ReactElement {
-    return YmText.textWidget(text, color, 18, '700');
+  static bold18(text: string, { color, maxLines }: Omit<YmTextOptions, 'textAlign'> = {}): ReactElement {
+    return YmText.textWidget(text, color, 18, '700', maxLines);
   }
 
   static bold20(text: string, maxLines?: number): ReactElement {

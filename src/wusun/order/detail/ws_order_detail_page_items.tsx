@@ -125,10 +125,10 @@ export class WSOrderDetailPageItems {
     return (
       <View style={styles.headerCard} testID="ws-detail-header">
         <View style={styles.band}>
-          {YmText.bold14('订单号')}
+          <View style={styles.fixed}>{YmText.bold14('订单号')}</View>
           <View style={{ width: 10 }} />
-          <View style={styles.fill}>{YmText.normal14(viewModel.midNo, { color: GREY })}</View>
-          {YmText.bold16(viewModel.statusName, { color: YmColors.main_color })}
+          <View style={styles.fill}>{YmText.normal14(viewModel.midNo, { color: GREY, maxLines: 1 })}</View>
+          <View style={styles.fixed}>{YmText.bold16(viewModel.statusName, { color: YmColors.main_color })}</View>
         </View>
         <View style={styles.inset}>
           {item(viewModel.address, '事故地址：')}
@@ -541,6 +541,7 @@ export class WSOrderDetailPageItems {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  fixed: { flexShrink: 0 },
   bar: { flexDirection: 'row', paddingHorizontal: 20, paddingVertical: 10, backgroundColor: 'transparent' },
   row: { flexDirection: 'row', alignItems: 'center' },
   headerCard: { margin: 16, backgroundColor: WHITE, borderRadius: 8, overflow: 'hidden' },
