@@ -88,8 +88,9 @@ export class CheckInViewItems {
   ): ReactElement {
     if (items.length === 0) return <View style={{ marginVertical: 10 }}>{widget_tool.getLine(1, { color: LINE })}</View>;
     const cell = (width - 70) / 3;
+    // The box keeps the width it is given, centred in the form.
     return (
-      <View style={{ marginTop: 10 }}>
+      <View style={{ marginTop: 10, alignItems: 'center' }}>
         {YmContainer.grayContainer(
           <View>
             {YmText.normal14(title, { color: GREY_TEXT })}
