@@ -264,3 +264,26 @@ test('layout: the home cards\' pictures fill the cards; a long user name stays o
   const card = await boxOf(visibleTestId(page, 'home-card-wx'));
   assert.ok(name.y + name.height <= card.y, 'the name does not run over the cards');
 });
+
+test('layout: a long order number stays on one line in the parts-repair detail header, beside its status', async ({ page, context, sandbox, baseUrl }) => {
+  const long = 'BJ2026122600001234567890123456789012345678';
+  for (const order of world(sandbox).bidOrders) order.bid_no = long;
+  await useStoredLogin(context, sandbox, 'main');
+  await page.goto(baseUrl);
+  await expectVisible(page, '低碳修复', { exact: true });
+  await waitUntilHudGone(page);
+  await visible(page, '低碳修复', { exact: true }).tap();
+  await visibleTestId(page, 'order-home-page').waitFor();
+  await waitUntilHudGone(page);
+  await visible(page, long, { exact: true }).tap();
+  await visibleTestId(page, 'order-detail-page').waitFor();
+  await waitUntilHudGone(page);
+  const header = visibleTestId(page, 'order-detail-header');
+  const number = await boxOf(header.getByText(long, { exact: true }));
+  const label = await boxOf(header.getByText('订单号', { exact: true }));
+  const card = await boxOf(header);
+  assert.ok(number.height < 25, `the number on one line: ${JSON.stringify(number)}`);
+  assertNear(number.y + number.height / 2, label.y + label.height / 2, 'the number beside its label');
+  assert.ok(label.height < 25, `the label stays on one line: ${JSON.stringify(label)}`);
+  assert.ok(number.x + number.width < card.x + card.width - 20, 'room is left for the status');
+});
