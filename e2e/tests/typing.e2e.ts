@@ -203,6 +203,7 @@ for (const [kind, button, fieldOf, text] of [
     await dialog.waitFor({ state: 'visible' });
     const field = fieldOf(dialog);
     await typeInto(field, text);
+    assert.equal(await drawsOutline(field), false, 'no focus ring on the focused field');
 
     // Beside the card: the empty space above it.
     await page.touchscreen.tap(195, 60);
@@ -286,4 +287,56 @@ test('layout: a long order number stays on one line in the parts-repair detail h
   assertNear(number.y + number.height / 2, label.y + label.height / 2, 'the number beside its label');
   assert.ok(label.height < 25, `the label stays on one line: ${JSON.stringify(label)}`);
   assert.ok(number.x + number.width < card.x + card.width - 20, 'room is left for the status');
+});
+
+test('typing: the message bar takes a message with a slip mended, and sends what was typed', async ({ page, context, sandbox, baseUrl }) => {
+  await useStoredLogin(context, sandbox, 'main');
+  await openDamageHome(page, baseUrl);
+  await visibleTestId(page, 'ws-home-tab-1').tap();
+  await expectVisible(page, '消息列表', { exact: true });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'ws-message-cell').tap();
+  await visibleTestId(page, 'ws-message-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+  const bar = visibleInput(page, '请输入留言内容');
+  await typeInto(bar, '明天上午到场。。');
+  await page.keyboard.press('Backspace');
+  assert.equal(await bar.inputValue(), '明天上午到场。');
+  assert.equal(await drawsOutline(bar), false, 'no focus ring on the focused field');
+  const before = sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST').length;
+  await visibleTestId(page, 'ws-message-send').tap();
+  await waitUntil('the message sent', () => sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST').length > before);
+  const sent = sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST').at(-1)!;
+  assert.ok(sent.fields.some(([k, v]) => k === 'content' && v === '明天上午到场。'), 'the typed text is sent');
+  await expectVisible(page, '明天上午到场。', { exact: true });
+});
+
+test('typing: the quotation sheet keeps each field\'s focus while every key press recounts the line', async ({ page, context, sandbox, baseUrl }) => {
+  await useStoredLogin(context, sandbox, 'main');
+  await openDamageHome(page, baseUrl);
+  const before = sandbox.requests('/api/mid/pricing').length;
+  await visibleTestId(page, 'ws-home-tab-card').getByText('待报价', { exact: true }).tap();
+  await waitForRequest(sandbox, '/api/mid/pricing', { count: before + 1 });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'ws-home-order-list').locator('[data-testid^="ws-order-cell-"]').first().tap();
+  await visibleTestId(page, 'ws-order-detail-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'ws-loss-item-sheet').tap();
+  await visibleTestId(page, 'ws-order-survey-page').waitFor({ state: 'visible' });
+  const row = visibleTestId(page, 'ws-survey-row-0');
+  const small = row.getByPlaceholder('请填写', { exact: true });
+  await typeAll(row, [['请填写项目名称', '护栏更换']]);
+  await typeInto(small.nth(0), '米');
+  await typeInto(small.nth(1), '12');
+  await typeInto(small.nth(2), '250');
+  const total = row.getByPlaceholder('请填写数量和单价', { exact: true });
+  await waitUntil('line total 3000', async () => (await total.inputValue()) === '3000');
+  // A slip in the price: one key back and the line follows.
+  await page.keyboard.press('Backspace');
+  await waitUntil('line total 300', async () => (await total.inputValue()) === '300');
+  assert.equal(await hasFocus(small.nth(2)), true, 'the price keeps the focus');
+  assert.deepEqual(
+    [await row.getByPlaceholder('请填写项目名称', { exact: true }).inputValue(), await small.nth(0).inputValue(), await small.nth(1).inputValue()],
+    ['护栏更换', '米', '12'],
+  );
 });
