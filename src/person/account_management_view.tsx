@@ -60,10 +60,10 @@ class _AccountManagementViewState extends YmBaseState<AccountManagementView, Per
       <View style={styles.cardRow}>
         <View style={styles.fill}>
           <View style={styles.nameRow}>
-            {YmText.bold16(model.userName)}
+            <View style={styles.shrink}>{YmText.bold16(model.userName, { maxLines: 1 })}</View>
             <View style={styles.gap16} />
-            <View style={styles.badge} testID="account-root-badge">
-              {YmText.bold12(readString(model.root, 'name'), YmColors.main_color)}
+            <View style={[styles.badge, styles.shrink]} testID="account-root-badge">
+              {YmText.bold12(readString(model.root, 'name'), YmColors.main_color, { maxLines: 1 })}
             </View>
           </View>
           <View style={styles.gap7} />
@@ -113,6 +113,7 @@ class _AccountManagementViewState extends YmBaseState<AccountManagementView, Per
 }
 
 const styles = StyleSheet.create({
+  shrink: { flexShrink: 1 },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },

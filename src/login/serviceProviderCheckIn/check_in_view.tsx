@@ -185,7 +185,7 @@ class _CheckInViewState extends YmBaseState<CheckInView, CheckInViewModel> {
         <View style={{ height: 15 }} />
         {pill}
         <View style={{ height: 10 }} />
-        {YmText.normal14(`公司：${this.model.name}`, { color: '#FFFFFF' })}
+        <View style={styles.headerLine}>{YmText.normal14(`公司：${this.model.name}`, { color: '#FFFFFF', maxLines: 1 })}</View>
       </View>
     );
   }
@@ -249,6 +249,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: 30 },
   welcome: { paddingHorizontal: 30, paddingTop: 20 },
   header: { alignItems: 'center', paddingBottom: 40, overflow: 'hidden' },
+  // The company name on one line, cut short of the screen edges.
+  headerLine: { maxWidth: '100%', paddingHorizontal: 16 },
   indicator: { paddingHorizontal: 40, paddingTop: 30 },
   buttonRow: { paddingHorizontal: 30, paddingTop: 40 },
 });
