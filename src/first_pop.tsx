@@ -4,6 +4,7 @@ import {
   Preferences,
   YmButton,
   YmColors,
+  YmInertBarrier,
   YmRichText,
   YmText,
   pushRoute,
@@ -38,6 +39,7 @@ function FirstPopView({ onAgreed }: { onAgreed: () => void }) {
   };
   return (
     <View style={styles.barrier} onStartShouldSetResponder={() => true} testID="first-pop">
+      <YmInertBarrier />
       <View style={styles.area}>
         <View style={[styles.card, { width: width - 30 }]}>
           {YmText.bold18('用户协议和隐私政策', { color: '#1F2C3A' })}

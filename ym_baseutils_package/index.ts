@@ -50,5 +50,6 @@ export * from './src/utils/json';
 export * from './src/uikit/YmTextField';
 export * from './src/utils/localizations';
 export { showActionSheet, YmActionSheetView, type YmSheetAction } from './src/uikit/ym_action_sheet';
+export { YmInertBarrier } from './src/uikit/ym_dialog';
 export * from './src/uikit/PictureViewer';
 export { YmCamera, YmCameraPage, NOMINAL_MAX_ZOOM, type YmCameraVideoCallback, type YmCameraPageProps } from './src/uikit/ym_camera';

@@ -20,7 +20,7 @@ import { collectToasts } from '../testing/toasts';
 import { UserModel } from '../user/user_model';
 import { PublicApis, smsSign, smsTimestamp } from './public_apis';
 import { UserApis } from './user_apis';
-import { VarnelApis, type QuotationItem } from './varnel_apis';
+import { itemsText, VarnelApis, type QuotationItem } from './varnel_apis';
 
 const mockApplication = { loadData: jest.fn(async () => undefined), osVersion: '17.4', appVersion: '1.0.0' };
 jest.mock('../service_locator', () => ({ locator: { get: () => mockApplication } }));
@@ -125,7 +125,7 @@ function quotationItemsText(ctx: Context, id: number): string {
   const entries = midOrder(ctx, id).items.map(
     (item) =>
       `{"id":${item.id},"i_price":1180,"s_price":20,"note":"按实报价",` +
-      `"o_details":[{"title":"护栏板","unit":"米","num":4,"price":300,"total":1200,"note":null}],"photo":[2]}`,
+      `"o_details":[{"title":"护栏板","unit":"米","num":4,"price":300,"total":1200,"note":""}],"photo":[2]}`,
   );
   return `[${entries.join(',')}]`;
 }
@@ -944,6 +944,36 @@ describe('the client description', () => {
     expect(onlyRequest().fields.slice(2)).toEqual([
       ['type', '2'],
       ['device', device],
+    ]);
+  });
+});
+
+describe('the quotation items text', () => {
+  const line = { title: '护栏板', unit: '米', num: 4, price: 300, total: 1200, note: '含安装' };
+  const item: QuotationItem = { id: 7, i_price: 1200, s_price: 0, note: '按实报价', o_details: [line], photo: [2] };
+
+  it.each([
+    ['no remark on the sheet', { ...item, note: null }, '"note":"","o_details"'],
+    ['a line without a name', { ...item, o_details: [{ ...line, title: null }] }, '{"title":"","unit":"米"'],
+    ['a line without a unit', { ...item, o_details: [{ ...line, unit: null }] }, '"unit":"","num":4'],
+    ['a line without a remark', { ...item, o_details: [{ ...line, note: null }] }, '"total":1200,"note":""}'],
+  ] as const)('sends "" for %s, never null', (_case, value, expected) => {
+    const text = itemsText([value]);
+    expect(text).toContain(expected);
+    expect(text).not.toContain('null');
+  });
+
+  it('sends every text of a line without name, unit or remarks as ""', () => {
+    const bare: QuotationItem = {
+      id: 7,
+      i_price: 0,
+      s_price: 0,
+      note: null,
+      o_details: [{ title: null, unit: null, num: 0, price: 0, total: 0, note: null }],
+      photo: [],
+    };
+    expect(JSON.parse(itemsText([bare]))).toEqual([
+      { id: 7, i_price: 0, s_price: 0, note: '', o_details: [{ title: '', unit: '', num: 0, price: 0, total: 0, note: '' }], photo: [] },
     ]);
   });
 });

@@ -46,21 +46,24 @@ function photoText(photo: readonly PictureId[]): string {
   return jsonText([...photo]);
 }
 
-/** The quotation list text, each map's keys in the server's order. */
-function itemsText(items: readonly QuotationItem[]): string {
+/**
+ * The quotation list text, each map's keys in the server's order. The server takes the texts
+ * (remarks, names, units) as JSON strings: a missing one goes out as "".
+ */
+export function itemsText(items: readonly QuotationItem[]): string {
   return jsonText(
     items.map((item) => ({
       id: item.id,
       i_price: item.i_price,
       s_price: item.s_price,
-      note: item.note ?? null,
+      note: item.note ?? '',
       o_details: item.o_details.map((line) => ({
-        title: line.title ?? null,
-        unit: line.unit ?? null,
+        title: line.title ?? '',
+        unit: line.unit ?? '',
         num: line.num,
         price: line.price,
         total: line.total,
-        note: line.note ?? null,
+        note: line.note ?? '',
       })),
       photo: [...item.photo],
     })),

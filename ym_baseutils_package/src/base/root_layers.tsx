@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useState, useSyncExternalStore, type ReactNode 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { popupLabels } from '../utils/localizations';
 import { BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
 import { RootNavigator } from './navigator';
@@ -10,12 +11,16 @@ import { toastStore } from './toast_store';
 
 function PopupHost() {
   const popups = useSyncExternalStore(popupStore.subscribe, popupStore.getSnapshot);
+  const labels = popupLabels();
   return (
     <>
       {popups.map((popup) => (
         <View key={popup.id} style={StyleSheet.absoluteFill} testID="ym-popup">
           <Pressable
-            accessible={false}
+            accessibilityLabel={labels.barrier}
+            accessibilityRole="button"
+            aria-disabled={!popup.options.barrierDismissible}
+            testID="ym-popup-barrier"
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => {
               if (popup.options.barrierDismissible) popup.close(undefined);

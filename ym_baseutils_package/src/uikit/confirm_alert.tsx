@@ -1,12 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { popupLabels } from '../utils/localizations';
+
 const MAIN_COLOR = '#01CDA2';
 
 /** An iOS-style two-button alert. */
 export function ConfirmAlertView({ title, message, onResult }: { title: string; message: string; onResult: (ok: boolean) => void }) {
   return (
-    <View style={styles.box} testID="ym-confirm-alert" accessibilityRole="alert">
+    <View style={styles.box} testID="ym-confirm-alert" accessibilityRole="alert" accessibilityLabel={popupLabels().alert}>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {message ? <Text style={styles.message}>{message}</Text> : null}

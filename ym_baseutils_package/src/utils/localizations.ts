@@ -157,3 +157,12 @@ export function toolkitLabels(tag: string = deviceLocaleTag()): AppLocalizations
   const locale = tag ? parseLocale(tag) : parseLocale('zh-Hans');
   return delegate.isSupported(locale) ? delegate.load(locale) : null;
 }
+
+/**
+ * The accessibility labels of the popups: those of the device's language when the toolkit has
+ * them, otherwise the Chinese ones, the app's only language.
+ */
+export function popupLabels(): { readonly alert: string; readonly barrier: string } {
+  const labels = toolkitLabels() ?? AppLocalizationsDelegate.delegate.load('zh-Hans');
+  return { alert: labels.alertDialogLabel, barrier: labels.modalBarrierDismissLabel };
+}

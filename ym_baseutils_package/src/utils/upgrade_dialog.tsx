@@ -4,6 +4,7 @@ import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pop, RouteHandleContext, type RouteHandle } from '../base/navigator';
 import { YmColors, YmPalette } from '../uikit/YmColors';
 import { YmText } from '../uikit/YmText';
+import { popupLabels } from './localizations';
 import { Logger } from './logger';
 import { getColorButton } from './widget_tool';
 
@@ -65,7 +66,7 @@ export class UpgradeDialogState extends Component<UpgradeDialogProps> {
     const desc = typeof record.desc === 'string' ? record.desc : '';
     return (
       <View style={styles.backdrop} testID="upgrade-dialog">
-        <View style={styles.card}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={popupLabels().alert} testID="upgrade-card">
           {YmText.bold18('更新提示')}
           <ScrollView style={styles.desc} contentContainerStyle={styles.descContent}>
             {YmText.normal14(desc)}

@@ -8,6 +8,7 @@ import {
   YmTextField,
   base_tool,
   noFocusRingStyle,
+  popupLabels,
   pushRoute,
   readString,
   useRouteHandle,
@@ -285,7 +286,8 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
         onPressIn={() => state.tapGuard.pressIn()}
         onPress={() => state.outsideTap()}
         testID="ws-alert-outside"
-        accessible={false}
+        accessibilityLabel={popupLabels().barrier}
+        accessibilityRole="button"
       />
       <Pressable
         style={[styles.card, { paddingBottom: 20 + bottomInset }]}
