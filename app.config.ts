@@ -29,6 +29,34 @@ export const deployment = {
 
 export type Deployment = typeof deployment;
 
+/**
+ * A native release build (the EAS "production" profile, or CHENGLAN_RELEASE=1) must be given every
+ * key and host, and its build number, so that it never ships the defaults above; other builds
+ * (the demo, the tests, the web build, development builds) keep them.
+ */
+export const RELEASE_REQUIRED_SETTINGS = [
+  'EXPO_PUBLIC_API_APP_KEY',
+  'EXPO_PUBLIC_API_SECRET_KEY',
+  'EXPO_PUBLIC_PUSH_APP_KEY',
+  'EXPO_PUBLIC_SMS_SIGN_KEY',
+  'EXPO_PUBLIC_API_PRODUCTION_URL',
+  'EXPO_PUBLIC_API_DEVELOPMENT_URL',
+  'EXPO_PUBLIC_API_CLOUD_URL',
+  'CHENGLAN_BUILD_NUMBER',
+];
+const isRelease = process.env.CHENGLAN_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+const missing = RELEASE_REQUIRED_SETTINGS.filter((name) => (process.env[name] ?? '').trim() === '');
+if (isRelease && missing.length > 0) {
+  throw new Error(`A release build needs these settings, which are not set: ${missing.join(', ')}.`);
+}
+
+/** android.versionCode and ios.buildNumber, from CHENGLAN_BUILD_NUMBER (1 when unset). */
+const buildNumberText = setting('CHENGLAN_BUILD_NUMBER', '').trim() || '1';
+if (!/^[1-9]\d{0,9}$/.test(buildNumberText) || Number(buildNumberText) > 2100000000) {
+  throw new Error(`CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${buildNumberText}".`);
+}
+export const buildNumber = Number(buildNumberText);
+
 const config: ExpoConfig = {
   name: '澄岚服务端',
   slug: 'chenglan-service',
@@ -37,15 +65,19 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'com.chenglan.service',
+    buildNumber: String(buildNumber),
     infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans' },
   },
-  android: { package: 'com.chenglan.service' },
+  android: { package: 'com.chenglan.service', versionCode: buildNumber },
   web: { bundler: 'metro', output: 'single', name: '澄岚服务端', lang: 'zh-CN' },
-  // The push vendor's SDK: its Android manifest placeholders and permission, its iOS entitlement,
-  // background mode and app-delegate callbacks.
   plugins: [
+    // The push vendor's SDK: its Android manifest placeholders and permission, its iOS entitlement,
+    // background mode and app-delegate callbacks.
     ['./plugins/with_push_android', { appKey: deployment.pushAppKey, channel: deployment.platformChannel }],
     './plugins/with_push_ios',
+    './plugins/with_device_permissions',
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
+    ['./plugins/with_cloud_cleartext', { cloudUrl: deployment.cloudUrl, secureUrls: [deployment.productionUrl, deployment.developmentUrl] }],
   ],
   extra: { deployment },
 };

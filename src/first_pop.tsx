@@ -1,7 +1,10 @@
 import React from 'react';
 import { BackHandler, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
+  AUTH_CODE_KEY,
+  Logger,
   Preferences,
+  SecureStorage,
   YmButton,
   YmColors,
   YmInertBarrier,
@@ -13,6 +16,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { PrivacyAndUserAgreement } from './home/privacy_and_user_agreement';
+import { UserModel } from './user/user_model';
 
 export const FIRST_POP_KEY = 'FirstPopKey';
 
@@ -79,6 +83,21 @@ function FirstPopView({ onAgreed }: { onAgreed: () => void }) {
   );
 }
 
+/**
+ * Credentials left in protected storage without the rest of the app's data: the iOS keychain
+ * outlives an uninstall, and Android restores a backup without what only the old install could
+ * decrypt. A start without stored consent is a fresh install, so they go.
+ */
+async function clearSecureEntries(): Promise<void> {
+  for (const key of [UserModel.secureEntryKey, AUTH_CODE_KEY]) {
+    try {
+      await SecureStorage.remove(key);
+    } catch (error) {
+      Logger.log(`clearing ${key} failed: ${error instanceof Error ? error.name : 'Error'}`);
+    }
+  }
+}
+
 /** The privacy consent shown at the first start. */
 export class FirstPop {
   /** Runs onAgreed at once when consent was given before, else shows the consent dialog. */
@@ -88,6 +107,7 @@ export class FirstPop {
       onAgreed();
       return;
     }
+    await clearSecureEntries();
     pushRoute(() => <FirstPopView onAgreed={onAgreed} />, 'dialog', { blockBack: true, gestureEnabled: false });
   }
 }

@@ -36,6 +36,9 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
  * The user counts as logged in exactly when `UserModel.token` is not empty.
  */
 export class UserModel extends YmBaseViewModel {
+  /** The storage key of the entry kept in protected storage. */
+  static readonly secureEntryKey = KEY_PREFIX + TOKEN_ENTRY;
+
   /** Stores the `result` map of a successful login or registration, one entry after the other. */
   async storeLoginResult(result: JsonMap): Promise<void> {
     await UserModel._store('id', textForm(result.id));

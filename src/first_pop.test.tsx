@@ -1,0 +1,50 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { startSandbox, type Sandbox } from '../e2e/server';
+import { App } from './main';
+import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, secureMap, storeLogin, until } from './testing/app_harness';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  prepareAppTests();
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(async () => {
+  await resetApp(sandbox);
+});
+
+afterEach(cleanUpApp);
+
+describe('credentials at a start', () => {
+  it('clears what protected storage kept from an earlier install when no consent is stored', async () => {
+    // A reinstall: the keychain still holds the login, the preferences (consent, profile) are gone.
+    await storeLogin(sandbox, 'main');
+    await AsyncStorage.clear();
+    render(<App />);
+    await until('the consent dialog', () => screen.queryByText('用户协议和隐私政策') !== null);
+    expect(secureMap.has('user_model_api_token')).toBe(false);
+    expect(secureMap.has('auth_code')).toBe(false);
+
+    fireEvent.press(screen.getByText('同意并接受'));
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    expect(requestPaths(sandbox)).not.toContain('/api/partner/audit');
+  });
+
+  it('keeps the stored login when consent was given before', async () => {
+    await storeLogin(sandbox, 'main');
+    await AsyncStorage.setItem('FirstPopKey', '1');
+    render(<App />);
+    await until('the version check', () => requestPaths(sandbox).includes('/api/version'));
+    await flush();
+    expect(secureMap.has('user_model_api_token')).toBe(true);
+    expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+});
