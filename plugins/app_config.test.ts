@@ -85,6 +85,7 @@ describe('clear-text traffic', () => {
     ['http://cloud-api.chenglan.example', 'cloud-api.chenglan.example'],
     ['http://Cloud.Example.com:8080/base/', 'cloud.example.com'],
     ['https://cloud-api.chenglan.example', null],
+    ['', null],
   ])('for the cloud host %s: %s', (cloudUrl, domain) => {
     expect(cleartextDomain({ cloudUrl, secureUrls })).toBe(domain);
   });

@@ -31,8 +31,9 @@ function hostOf(url: string, what: string): string {
   }
 }
 
-/** The domain that may be reached in clear text, or null when the cloud host uses HTTPS. */
+/** The domain that may be reached in clear text, or null when there is no cloud host or it uses HTTPS. */
 export function cleartextDomain({ cloudUrl, secureUrls }: CloudCleartextProps): string | null {
+  if (cloudUrl.trim() === '') return null;
   const host = hostOf(cloudUrl, 'The cloud host');
   if (!/^http:$/i.test(new URL(cloudUrl).protocol)) return null;
   for (const url of secureUrls) {

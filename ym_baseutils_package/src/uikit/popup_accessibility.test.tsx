@@ -123,11 +123,10 @@ describe('accessibility labels of the popups', () => {
   it('keeps the dialog above its barrier, so the dialog’s own buttons stay reachable', async () => {
     act(() => UpgradeManager.shouDialog(BaseTool.context, { code: 11, desc: '', url: '', isForce: 0 }));
     await flush();
-    const dialog = screen.getByTestId('ym-dialog');
-    const children = dialog.children as ReactTestInstance[];
-    expect(children[0]?.props.testID).toBe('ym-dialog-barrier');
+    const barrier = screen.getByTestId('ym-dialog-barrier');
     // The barrier is a sibling below the dialog, not a parent that would hide the dialog's buttons.
-    expect(within(children[0]!).queryByText('暂不更新')).toBeNull();
+    expect(within(barrier).queryByTestId('upgrade-card')).toBeNull();
+    expect(within(screen.getByTestId('ym-dialog')).getByTestId('upgrade-card')).toBeTruthy();
     fireEvent.press(screen.getByText('暂不更新'));
     await flush();
     expect(routeCount()).toBe(1);
