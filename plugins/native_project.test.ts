@@ -53,7 +53,7 @@ describe('the generated Android project', () => {
     expect(children(config, 'base-config').map((e) => e.$)).toEqual([{ cleartextTrafficPermitted: 'true' }]);
   });
 
-  it('asks for the permissions the screens use and removes the rest', () => {
+  it('asks for the permissions the app uses and removes the rest', () => {
     const entries = children(manifest, 'uses-permission').map((e) => e.$!);
     const asked = entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']);
     const removed = entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']);
@@ -61,6 +61,8 @@ describe('the generated Android project', () => {
       [
         'android.permission.CAMERA',
         'android.permission.INTERNET',
+        // The push client's notifications (Android 13 and later).
+        'android.permission.POST_NOTIFICATIONS',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.RECORD_AUDIO',
         'android.permission.VIBRATE',
