@@ -18,7 +18,8 @@ import { LoginView } from './login/login_view';
 import { CheckInView } from './login/serviceProviderCheckIn/check_in_view';
 import { OrderHomeViewModel } from './order/order_home_view_model';
 import { jpushBoot, jump, initPlayer, createPushClient, type PushClient, type PushMessage } from './push/push_boot';
-import { locator, setup } from './service_locator';
+import { locator } from './service_registry';
+import { setup } from './service_locator';
 import { UserModel } from './user/user_model';
 import { VarnelPlugin } from './utils/varnel_plugin';
 

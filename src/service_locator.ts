@@ -8,40 +8,9 @@ import { OrderHomeViewModel } from './order/order_home_view_model';
 import { DJMBViewModel } from './person/djmb_view_model';
 import { PersonHomeViewModel } from './person/person_home_view_model';
 import { WSOrderHomeViewModel } from './wusun/order/ws_order_home_view_model';
+import { ServiceLocator, locator } from './service_registry';
 
-// A registered type is looked up by its class.
-type Constructor<T> = abstract new (...args: never[]) => T;
-
-/** The process-wide service registry: one singleton per type. */
-export class ServiceLocator {
-  private readonly instances = new Map<Constructor<unknown>, unknown>();
-
-  registerSingleton<T>(type: Constructor<T>, instance: T): void {
-    if (this.instances.has(type)) throw new Error('service locator: a type is registered twice');
-    this.instances.set(type, instance);
-  }
-
-  get<T>(type: Constructor<T>): T {
-    const instance = this.instances.get(type);
-    if (instance === undefined) throw new Error('service locator: the type is not registered');
-    return instance as T;
-  }
-
-  isRegistered<T>(type: Constructor<T>): boolean {
-    return this.instances.has(type);
-  }
-
-  /** The registered types in registration order (for tests). */
-  registeredTypes(): Constructor<unknown>[] {
-    return [...this.instances.keys()];
-  }
-
-  reset(): void {
-    this.instances.clear();
-  }
-}
-
-export const locator = new ServiceLocator();
+export { ServiceLocator, locator };
 
 /** Registers the long-lived view models, once per process, in this order. */
 export function setup(): void {

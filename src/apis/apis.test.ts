@@ -23,7 +23,7 @@ import { UserApis } from './user_apis';
 import { itemsText, VarnelApis, type QuotationItem } from './varnel_apis';
 
 const mockApplication = { loadData: jest.fn(async () => undefined), osVersion: '17.4', appVersion: '1.0.0' };
-jest.mock('../service_locator', () => ({ locator: { get: () => mockApplication } }));
+jest.mock('../service_registry', () => ({ locator: { get: () => mockApplication } }));
 
 type Field = readonly [string, unknown];
 

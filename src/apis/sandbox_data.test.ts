@@ -13,7 +13,7 @@ import { UserModel } from '../user/user_model';
 import { PublicApis } from './public_apis';
 import { VarnelApis } from './varnel_apis';
 
-jest.mock('../service_locator', () => ({ locator: { get: () => ({}) } }));
+jest.mock('../service_registry', () => ({ locator: { get: () => ({}) } }));
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import type { ReplyMap } from 'ym_baseutils_package';
 
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { ApplicationModel } from '../user/application_model';
 import { UserModel } from '../user/user_model';
 import { ApiRequest } from './api_request';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { YmImage, YmText } from 'ym_baseutils_package';
 
 import { HomeViewModel } from './home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** One tab button of the home shell's bottom bar. */
 function menuButton(label: string, normalIcon: string, selectedIcon: string, index: number) {

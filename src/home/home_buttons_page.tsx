@@ -12,7 +12,7 @@ import {
 
 import { HomeViewModel } from './home_view_model';
 import { OrderHomePage } from '../order/order_home_page';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { WSOrderHomePage } from '../wusun/order/ws_order_home_page';
 import { WSOrderHomeViewModel } from '../wusun/order/ws_order_home_view_model';
 

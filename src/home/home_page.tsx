@@ -6,7 +6,7 @@ import { HomeBottomBar } from './home_bottom_bar';
 import { HomeButtonsPage } from './home_buttons_page';
 import { HomeViewModel } from './home_view_model';
 import { PersonHomePage } from '../person/person_home_page';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** The home shell: the root page for the whole run. */
 export class HomePage extends YmBaseStateful {

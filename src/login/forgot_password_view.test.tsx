@@ -7,7 +7,7 @@ import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { smsCodeFor } from '../../e2e/server/world';
 import { Deployment } from '../deployment';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { openLoginPage, stopCountdowns, watchCountdowns } from './login_pages_testing';
 import { LoginViewModel } from './login_view_model';

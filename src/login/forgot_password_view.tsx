@@ -18,7 +18,7 @@ import { LoginViewModel } from './login_view_model';
 import { NotCodeView } from './not_code_view';
 import { BLACK_ARROW, whiteAppbar } from './white_appbar';
 import { UserApis } from '../apis/user_apis';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** The password reset page: mobile number, SMS code and new password; on success back to the login page. */
 export class ForgotPasswordView extends YmBaseStateful {

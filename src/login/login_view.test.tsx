@@ -6,7 +6,7 @@ import { pop, routeObserver, type RouteHandle } from 'ym_baseutils_package';
 import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { App } from '../main';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { LoginView } from './login_view';

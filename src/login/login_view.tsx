@@ -35,7 +35,7 @@ import { CheckInView } from './serviceProviderCheckIn/check_in_view';
 import { PublicApis } from '../apis/public_apis';
 import { UserApis } from '../apis/user_apis';
 import { auditStatusId } from '../app_boot_rules';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { UserModel } from '../user/user_model';
 
 interface LoginViewProps {

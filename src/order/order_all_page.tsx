@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   BaseTool,
   FixedSizeGrid,
@@ -12,6 +12,7 @@ import {
   YmText,
   YmTextField,
   base_tool,
+  asFlag,
   colorWithAlpha,
   readString,
   type JsonMap,
@@ -23,6 +24,7 @@ import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
+import { PagedFlatList } from '../utils/paged_flat_list';
 
 const SCRIM = colorWithAlpha('#000000', 100) ?? 'rgba(0,0,0,0.4)';
 const CHIP_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
@@ -106,14 +108,14 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
     this.rebuild();
   };
 
-  private readonly onEndReached = () => {
-    if (!this.model.noMore) this.model.loadAllData({ isMore: true }).catch(logFailure('all orders next page'));
+  private readonly onLoadMore = () => {
+    this.model.loadAllData({ isMore: true }).catch(logFailure('all orders next page'));
   };
 
   private readonly toggleFilter = () => this.model.setAllTypeOpenOrClose();
 
   private openDetail(item: JsonMap): void {
-    void new OrderDetailPage(item, false, item.self === true).push(BaseTool.context);
+    void new OrderDetailPage(item, false, asFlag(item.self)).push(BaseTool.context);
   }
 
   /** A chip is the chosen one when its id is the chosen status's id. */
@@ -171,14 +173,15 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
       <View style={styles.page} testID="order-all-page">
         <View style={styles.column}>
           {this.summaryRow()}
-          <FlatList
+          <PagedFlatList
             style={styles.fill}
             testID="order-all-list"
             data={model.dataList}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
             renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
             ListFooterComponent={orderListEndRow(model.noMore)}
-            onEndReached={this.onEndReached}
+            canLoadMore={model.canLoadMore}
+            onLoadMore={this.onLoadMore}
             onEndReachedThreshold={0.5}
             keyboardShouldPersistTaps="handled"
             refreshControl={

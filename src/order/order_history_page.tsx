@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import {
   BaseTool,
   YmBaseState,
@@ -14,6 +14,7 @@ import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
+import { PagedFlatList } from '../utils/paged_flat_list';
 
 /** The quotation history: the orders the account has quoted. */
 export class OrderHistoryPage extends YmBaseStateful {
@@ -58,8 +59,8 @@ class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeView
     this.rebuild();
   };
 
-  private readonly onEndReached = () => {
-    if (!this.model.noMore) this.model.loadHistoryData({ isMore: true }).catch(logFailure('order history next page'));
+  private readonly onLoadMore = () => {
+    this.model.loadHistoryData({ isMore: true }).catch(logFailure('order history next page'));
   };
 
   private openDetail(item: JsonMap): void {
@@ -70,13 +71,14 @@ class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeView
     const model = this.model;
     return (
       <View style={styles.page} testID="order-history-page">
-        <FlatList
+        <PagedFlatList
           testID="order-history-list"
           data={model.dataList}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
           ListFooterComponent={orderListEndRow(model.noMore)}
-          onEndReached={this.onEndReached}
+          canLoadMore={model.canLoadMore}
+          onLoadMore={this.onLoadMore}
           onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"
           refreshControl={

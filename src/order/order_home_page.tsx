@@ -18,10 +18,11 @@ import { OrderAllPage } from './order_all_page';
 import { OrderHistoryPage } from './order_history_page';
 import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel, isMainAccountRoot } from './order_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { PublicItems } from '../utils/public_items';
 import { UserModel } from '../user/user_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
+import { PagedFlatList } from '../utils/paged_flat_list';
 
 interface TabInfo {
   index: number;
@@ -98,8 +99,8 @@ class _OrderHomePageState extends YmBaseState<OrderHomePage, OrderHomeViewModel>
     this.rebuild();
   };
 
-  private readonly onEndReached = () => {
-    if (!this.model.noMore) this.model.loadData({ isMore: true }).catch(logFailure('order home next page'));
+  private readonly onLoadMore = () => {
+    this.model.loadData({ isMore: true }).catch(logFailure('order home next page'));
   };
 
   private selectTab(index: number): void {
@@ -156,14 +157,15 @@ class _OrderHomePageState extends YmBaseState<OrderHomePage, OrderHomeViewModel>
           </View>
         ) : null}
         <View style={[styles.region, styles.list, { top: isMain ? 320 : 220 }]}>
-          <FlatList
+          <PagedFlatList
             ref={this.attachList}
             testID="order-home-list"
             data={model.dataList}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
             renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
             ListFooterComponent={orderListEndRow(model.noMore)}
-            onEndReached={this.onEndReached}
+            canLoadMore={model.canLoadMore}
+            onLoadMore={this.onLoadMore}
             onEndReachedThreshold={0.5}
             keyboardShouldPersistTaps="handled"
             refreshControl={

@@ -4,6 +4,7 @@ import { Logger, YmBaseViewModel, asInt, base_tool, isJsonMap, readInt, readList
 import { PublicApis } from '../apis/public_apis';
 import { VarnelApis } from '../apis/varnel_apis';
 import { UserModel } from '../user/user_model';
+import { ListPager, type PageApplied } from '../utils/list_pager';
 
 /** What a list's scroll controller drives: the list view it is attached to. */
 interface ScrollTarget {
@@ -61,8 +62,7 @@ function started(what: string, work: Promise<unknown>): void {
  * The parts-repair lists: the home page's status tabs with their counts (the registered instance),
  * and, in instances of their own, the all-orders search and the quotation history.
  *
- * One list load is current at a time: a page-1 load supersedes any load still running, whose reply
- * is then dropped; a next-page load is not started while another load of the list runs.
+ * The lists page by the shared paging rule (`ListPager`).
  */
 export class OrderHomeViewModel extends YmBaseViewModel {
   readonly scrollController = new OrderListScrollController();
@@ -81,8 +81,7 @@ export class OrderHomeViewModel extends YmBaseViewModel {
   selectedStatus: JsonMap = {};
   isMainAccount = false;
 
-  private listTicket = 0;
-  private listLoads = 0;
+  private readonly pager = new ListPager({ get: () => this.currentPage, set: (page) => (this.currentPage = page) });
   private countTicket = 0;
 
   /** When logged in, reloads page 1 of the selected tab and the counts. */
@@ -131,31 +130,38 @@ export class OrderHomeViewModel extends YmBaseViewModel {
 
   /** Page 1, or with `isMore` the next page, of the selected home tab. */
   async loadData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
-    if (isMore && this.listLoads > 0) return;
-    const ticket = ++this.listTicket;
-    await this.track(async () => {
-      const root = await UserModel.root;
-      if (ticket !== this.listTicket) return;
-      this.isMainAccount = isMainAccountRoot(root);
-      if (!this.isMainAccount && this.actualScreen === 0) this.actualScreen = 1;
-      await this.loadPage(ticket, isMore, (page) => tabRequest(this.actualScreen, page), true);
-    });
+    await this.pager.load(
+      isMore,
+      async (page) => {
+        const root = await UserModel.root;
+        this.isMainAccount = isMainAccountRoot(root);
+        if (!this.isMainAccount && this.actualScreen === 0) this.actualScreen = 1;
+        return tabRequest(this.actualScreen, page);
+      },
+      (reply, page) => this.applyPage(reply, page, true),
+      `tab ${this.actualScreen}`,
+    );
   }
 
   /** Page 1, or with `isMore` the next page, of the quotation history. */
   async loadHistoryData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
-    if (isMore && this.listLoads > 0) return;
-    const ticket = ++this.listTicket;
-    await this.track(() => this.loadPage(ticket, isMore, (page) => VarnelApis.bidPriced(page), false));
+    await this.pager.load(isMore, (page) => VarnelApis.bidPriced(page), (reply, page) => this.applyPage(reply, page, false));
   }
 
   /** Page 1, or with `isMore` the next page, of all orders for `keyWord` and `selectedStatus`. */
   async loadAllData({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
-    if (isMore && this.listLoads > 0) return;
-    const ticket = ++this.listTicket;
     const keyWord = this.keyWord;
     const status = this.selectedStatusText();
-    await this.track(() => this.loadPage(ticket, isMore, (page) => VarnelApis.bidList({ keyWord, page, status }), false));
+    await this.pager.load(
+      isMore,
+      (page) => VarnelApis.bidList({ keyWord, page, status }),
+      (reply, page) => this.applyPage(reply, page, false),
+    );
+  }
+
+  /** A next page may be asked for: pages remain and no load of the list is on its way. */
+  get canLoadMore(): boolean {
+    return !this.noMore && !this.pager.loading;
   }
 
   /** Opens or closes the status-filter panel. */
@@ -171,32 +177,9 @@ export class OrderHomeViewModel extends YmBaseViewModel {
     return '';
   }
 
-  private async track(work: () => Promise<void>): Promise<void> {
-    this.listLoads += 1;
-    try {
-      await work();
-    } finally {
-      this.listLoads -= 1;
-    }
-  }
-
-  /** Requests the page and applies its reply unless a later load has superseded it. */
-  private async loadPage(
-    ticket: number,
-    isMore: boolean,
-    request: (page: number) => Promise<JsonMap>,
-    notifyAtOnce: boolean,
-  ): Promise<void> {
-    const previousPage = this.currentPage;
-    const page = isMore ? this.currentPage + 1 : 1;
-    this.currentPage = page;
-    const reply = await request(page);
-    if (ticket !== this.listTicket) return;
-    if (reply.code !== 200) {
-      // A failed next page is asked for again next time rather than skipped.
-      if (isMore) this.currentPage = previousPage;
-      return;
-    }
+  /** Takes a page reply into the list; a failed reply changes nothing. */
+  private applyPage(reply: JsonMap, page: number, notifyAtOnce: boolean): PageApplied {
+    if (reply.code !== 200) return null;
     const result = readMap(reply, 'result');
     const items = pageRows(result);
     this.dataList = page === 1 ? items : [...this.dataList, ...items];
@@ -206,5 +189,6 @@ export class OrderHomeViewModel extends YmBaseViewModel {
     this.noMore = this.currentPage === this.lastPage || items.length === 0;
     if (notifyAtOnce) this.notifyListeners();
     else requestAnimationFrame(() => this.notifyListeners());
+    return this.currentPage;
   }
 }

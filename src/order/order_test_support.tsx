@@ -7,7 +7,7 @@ import type { JsonMap } from 'ym_baseutils_package';
 import type { RecordedRequest, Sandbox } from '../../e2e/server';
 import { ACCOUNTS } from '../../e2e/server/seed';
 import { OrderHomeViewModel } from './order_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { ownFields as requestFields, storeLogin as storeAccountLogin } from '../testing/sandbox_harness';
 
 export { flush, requestPaths, until, withSandbox } from '../testing/sandbox_harness';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { YmBaseState, YmBaseStateful, YmImage, YmText, widget_tool, type YmStateClass } from 'ym_baseutils_package';
 
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { ApplicationModel } from '../user/application_model';
 
 /** The about page: the app's name and version. */

@@ -16,7 +16,7 @@ import {
 import { ChangeTelView } from './change_tel_view';
 import { PersonHomePageItems, TEXT_GREY } from './person_home_page_items';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** Account management: the user's card, the phone change and, for a main account, its sub-accounts. */
 export class AccountManagementView extends YmBaseStateful {

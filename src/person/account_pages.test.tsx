@@ -7,7 +7,7 @@ import { ACCOUNTS, FREE_PHONE, type AccountName } from '../../e2e/server/seed';
 import { smsCodeFor } from '../../e2e/server/world';
 import { LoginView } from '../login/login_view';
 import { LoginViewModel } from '../login/login_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { PersonHomeViewModel } from './person_home_view_model';

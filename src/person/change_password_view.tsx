@@ -13,7 +13,7 @@ import {
 
 import { TEXT_GREY } from './person_home_page_items';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** The password change of the logged-in account; a success forces a new login. */
 export class ChangePasswordView extends YmBaseStateful {

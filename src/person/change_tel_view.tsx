@@ -17,7 +17,7 @@ import {
 
 import { formRow } from './change_password_view';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** Binds a new phone number, confirmed by an SMS code sent to it. */
 export class ChangeTelView extends YmBaseStateful {

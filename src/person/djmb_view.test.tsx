@@ -4,7 +4,7 @@ import { pop } from 'ym_baseutils_package';
 import type { Sandbox } from '../../e2e/server';
 import { templatePdf } from '../../e2e/server/routes/files';
 import { ACCOUNTS, TEMPLATE_GROUPS } from '../../e2e/server/seed';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, resetApp, until, withSandbox } from '../testing/app_harness';
 import { DownloadFile, MemoryFileLayer, partPath, type DownloadClient } from '../utils/DownloadFile';
 import { DJMBViewModel, readTemplateGroup, templateKey, type PermissionAnswer } from './djmb_view_model';

@@ -11,7 +11,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { DJMBViewModel, templateKey, type TemplateGroup, type TemplateItem } from './djmb_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 const HINT_GREY = '#737980';
 const ACTION_GREEN = '#01B28D';

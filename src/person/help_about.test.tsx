@@ -5,7 +5,7 @@ import { pop } from 'ym_baseutils_package';
 import type { Sandbox } from '../../e2e/server';
 import { HELP_QUESTIONS } from '../../e2e/server/routes/public';
 import { ACCOUNTS } from '../../e2e/server/seed';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 import { ApplicationModel } from '../user/application_model';
 import { telUrl } from './help_view';

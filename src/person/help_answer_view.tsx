@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { YmBaseState, YmBaseStateful, YmText, readString, widget_tool, type YmStateClass } from 'ym_baseutils_package';
 
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** The answer to one help question; it fills in when the answer arrives. */
 export class HelpAnswerView extends YmBaseStateful {

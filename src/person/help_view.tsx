@@ -14,7 +14,7 @@ import {
 import { HelpAnswerView } from './help_answer_view';
 import { PersonHomePageItems } from './person_home_page_items';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 
 /** The dialler address of a hotline as written: "tel://" and the number without its dashes. */
 export function telUrl(number: string): string {

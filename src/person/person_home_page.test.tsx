@@ -5,7 +5,7 @@ import { pop, routeCount } from 'ym_baseutils_package';
 import type { Sandbox } from '../../e2e/server';
 import { ACCOUNTS, COMPANIES } from '../../e2e/server/seed';
 import { LoginView } from '../login/login_view';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, resetApp, secureMap, until, withSandbox } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 import { PersonHomeViewModel } from './person_home_view_model';

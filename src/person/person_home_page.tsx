@@ -19,7 +19,7 @@ import { LINE_GREY, PersonHomePageItems } from './person_home_page_items';
 import { PersonHomeViewModel } from './person_home_view_model';
 import { UserDis } from './user_dis';
 import { PrivacyAndUserAgreement } from '../home/privacy_and_user_agreement';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { PublicItems } from '../utils/public_items';
 
 /** One entry of the personal centre's menu. */

@@ -20,7 +20,7 @@ import { UserApis } from '../apis/user_apis';
 import { Deployment } from '../deployment';
 import { LoginView } from '../login/login_view';
 import { LoginViewModel } from '../login/login_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { UserModel } from '../user/user_model';
 import { CodeViewModel } from '../utils/code_view_model';
 

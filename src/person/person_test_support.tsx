@@ -9,7 +9,7 @@ import { ACCOUNTS, COMPANIES, type AccountName } from '../../e2e/server/seed';
 import { Deployment } from '../deployment';
 import { App } from '../main';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { flush, requestPaths, secureMap, until } from '../testing/app_harness';
 import { UserModel } from '../user/user_model';
 

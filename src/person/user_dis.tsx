@@ -15,7 +15,7 @@ import {
 import { UserApis } from '../apis/user_apis';
 import { LoginView } from '../login/login_view';
 import { LoginViewModel } from '../login/login_view_model';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { UserModel } from '../user/user_model';
 
 const NOTICE = '感谢您使用我们的服务，请注意：\n账号注销后，个人资料信息将全部被清空，且无法找回，请谨慎操作！\n在注销账号前请确保所有订单已处理完毕!';

@@ -40,7 +40,7 @@ jest.mock('../wusun/order/detail/ws_order_detail_page', () => ({
   },
 }));
 
-jest.mock('../service_locator', () => {
+jest.mock('../service_registry', () => {
   const { UserModel } = jest.requireActual<typeof import('../user/user_model')>('../user/user_model');
   const user = new UserModel();
   return { locator: { get: () => user } };

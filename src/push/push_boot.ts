@@ -4,7 +4,7 @@ import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
 import { OrderDetailPage } from '../order/detail/order_detail_page';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { UserModel } from '../user/user_model';
 import { WSOrderDetailPage } from '../wusun/order/detail/ws_order_detail_page';
 import { ANDROID_EXTRA_KEY, PushChannelError, type PushClient, type PushMessage } from './push_client';

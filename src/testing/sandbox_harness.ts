@@ -17,7 +17,7 @@ import {
 import { startSandbox, type RecordedRequest, type Sandbox } from '../../e2e/server';
 import { issueAuthCode } from '../../e2e/server/routes/auth';
 import { ACCOUNTS, type AccountName } from '../../e2e/server/seed';
-import { locator } from '../service_locator';
+import { locator } from '../service_registry';
 import { pointGatewayAt } from './gateway';
 import { secureMap } from './secure_store';
 import { collectToasts } from './toasts';

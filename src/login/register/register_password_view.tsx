@@ -16,7 +16,7 @@ import {
 
 import type { RegisterViewModel } from './register_view_model';
 import { UserApis } from '../../apis/user_apis';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 import { UserModel } from '../../user/user_model';
 import { BLACK_ARROW, whiteAppbar } from '../white_appbar';
 

@@ -19,6 +19,7 @@ import {
 import { VarnelApis, type PictureId } from '../../apis/varnel_apis';
 import { UserModel } from '../../user/user_model';
 import type { UploadRecord } from '../../utils/image_helper';
+import { ListPager } from '../../utils/list_pager';
 
 /** A value of any JSON kind as text: a text as itself, a number in decimal, absent or null as "". */
 function anyText(value: unknown): string {
@@ -100,8 +101,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   /** A submit runs from its checks to its reply; a second tap meanwhile is ignored. */
   private _submitting = false;
-  private _subLoading = false;
-  private _subGeneration = 0;
+  private readonly subPager = new ListPager({ get: () => this.subPage, set: (page) => (this.subPage = page) });
 
   constructor(data: JsonMap = {}, isHistory = false, isSelf = false) {
     super();
@@ -229,41 +229,37 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   // ---- sub-accounts --------------------------------------------------------------------------
 
-  /**
-   * Loads page 1 of the sub-accounts, or the next page when `isMore` (unless none is left). One load runs
-   * at a time: a next-page load while another load runs is dropped, and a page-1 load (a new search)
-   * makes the reply of any earlier load count for nothing.
-   */
+  /** Page 1 of the sub-accounts, or the next page when `isMore` (unless none is left), by the shared paging rule. */
   async loadSub(isMore: boolean): Promise<void> {
-    if (isMore) {
-      if (this.subNoMore || this._subLoading) return;
-      this.subPage += 1;
-    } else {
-      this.subPage = 1;
-    }
-    const generation = ++this._subGeneration;
-    this._subLoading = true;
-    let reply: ReplyMap;
-    try {
-      reply = await VarnelApis.bidSub({ keyWord: this.subKeyWord, page: this.subPage });
-    } finally {
-      if (generation === this._subGeneration) this._subLoading = false;
-    }
-    if (generation !== this._subGeneration || !isSuccess(reply)) return;
-    const result = reply.result;
-    if (Array.isArray(result)) {
-      this.subList = result.filter(isJsonMap);
-      this.subNoMore = true;
-      this.notifyListeners();
-      return;
-    }
-    const page = readMap(reply, 'result');
-    const rows = readList(page, 'data').filter(isJsonMap);
-    this.subList = isMore ? [...this.subList, ...rows] : rows;
-    this.subPage = asInt(page.current_page) ?? 0;
-    this.subLastPage = asInt(page.last_page) ?? 0;
-    this.subNoMore = this.subPage === this.subLastPage || rows.length === 0;
-    this.notifyListeners();
+    if (isMore && this.subNoMore) return;
+    const keyWord = this.subKeyWord;
+    await this.subPager.load(
+      isMore,
+      (page) => VarnelApis.bidSub({ keyWord, page }),
+      (reply, requested) => {
+        if (!isSuccess(reply)) return null;
+        const result = reply.result;
+        if (Array.isArray(result)) {
+          this.subList = result.filter(isJsonMap);
+          this.subNoMore = true;
+          this.notifyListeners();
+          return 1;
+        }
+        const page = readMap(reply, 'result');
+        const rows = readList(page, 'data').filter(isJsonMap);
+        this.subList = requested === 1 ? rows : [...this.subList, ...rows];
+        this.subPage = asInt(page.current_page) ?? 0;
+        this.subLastPage = asInt(page.last_page) ?? 0;
+        this.subNoMore = this.subPage === this.subLastPage || rows.length === 0;
+        this.notifyListeners();
+        return this.subPage;
+      },
+    );
+  }
+
+  /** A next page of sub-accounts may be asked for. */
+  get canLoadMoreSub(): boolean {
+    return !this.subNoMore && !this.subPager.loading;
   }
 
   /** Chooses the sub-account, or drops the choice when it is the one already chosen. */

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import {
   Logger,
   YmBaseState,
@@ -11,12 +11,12 @@ import {
   YmTextField,
   base_tool,
   widget_tool,
-  type JsonMap,
   type YmStateClass,
 } from 'ym_baseutils_package';
 
 import type { OrderDetailViewModel } from './order_detail_view_model';
 import { OrderDetailPageItems } from './order_detail_page_items';
+import { PagedFlatList } from '../../utils/paged_flat_list';
 
 /** Hands a parts-repair order to a sub-account; closes with true after a successful reassignment. */
 export class TaskReassignmentPage extends YmBaseStateful {
@@ -28,9 +28,6 @@ export class TaskReassignmentPage extends YmBaseStateful {
     return _TaskReassignmentPageState;
   }
 }
-
-/** A list row: a sub-account, or the trailing row that asks for the next page. */
-type Row = { member: JsonMap } | { more: true };
 
 class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, OrderDetailViewModel> {
   private searchTF!: YmTextField;
@@ -109,8 +106,6 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
 
   override body(): ReactNode {
     const vm = this.widget.viewModel;
-    const rows: Row[] = vm.subList.map((member) => ({ member }));
-    if (rows.length > 0) rows.push({ more: true });
     return (
       <View style={{ flex: 1 }} testID="task-reassignment-page">
         {this.searchBar()}
@@ -118,18 +113,17 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
         <View style={{ backgroundColor: '#F6F8FA', paddingLeft: 35, paddingVertical: 11 }}>
           {YmText.bold16('子账户', { color: YmColors.main_color })}
         </View>
-        <FlatList
+        <PagedFlatList
           style={{ flex: 1 }}
-          data={rows}
+          data={vm.subList}
           keyExtractor={(_, index) => String(index)}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) =>
-            'member' in item ? (
-              OrderDetailPageItems.taskReassignmentItem(item.member, item.member === vm.selectedMember, (member) => vm.selectMember(member))
-            ) : (
-              <MoreRow onShown={() => this.load(true)} />
-            )
+            OrderDetailPageItems.taskReassignmentItem(item, item === vm.selectedMember, (member) => vm.selectMember(member))
           }
+          ListFooterComponent={vm.subList.length > 0 ? <View testID="task-reassignment-more" /> : null}
+          canLoadMore={vm.canLoadMoreSub}
+          onLoadMore={() => this.load(true)}
         />
         <View style={{ marginHorizontal: 55, marginVertical: 10 }}>
           {YmButton.colorButton('确认改派', () => void vm.submitMember(this.buildContext), { height: 45, testID: 'task-reassignment-submit' })}
@@ -140,10 +134,3 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
   }
 }
 
-/** The empty trailing row; each time it is drawn the next page is asked for (from an effect, not the render). */
-function MoreRow({ onShown }: { onShown: () => void }) {
-  React.useEffect(() => {
-    onShown();
-  });
-  return <View testID="task-reassignment-more" />;
-}

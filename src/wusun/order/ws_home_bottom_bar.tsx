@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { YmImage, YmText, base_tool } from 'ym_baseutils_package';
 
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 
 /** The property-damage home's bottom bar: "订单" and "消息". */
 export class WSHomeBottomBar {

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   FixedSizeGrid,
   SliverGridDelegateWithFixedSize,
@@ -11,6 +11,7 @@ import {
   YmTextField,
   base_tool,
   readString,
+  asFlag,
   widget_tool,
   type JsonMap,
   type YmStateClass,
@@ -22,6 +23,7 @@ import { refreshWhile } from '../../utils/log_failure';
 import { WSOrderHomePageItems } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { OrderHomePageItems } from '../../order/order_home_page_items';
+import { PagedFlatList } from '../../utils/paged_flat_list';
 
 const STATUS_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
 
@@ -131,7 +133,7 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
     return (
       <View style={styles.listColumn}>
         {this.allExButton()}
-        <FlatList
+        <PagedFlatList
           testID="ws-all-list"
           style={styles.fill}
           data={model.dataList}
@@ -142,15 +144,13 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
             const item = model.dataList[index] ?? {};
             return WSOrderHomePageItems.orderCell(item, () => {
               const current = model.dataList[index] ?? item;
-              void new WSOrderDetailPage(current, false, current.self === true).push();
+              void new WSOrderDetailPage(current, false, asFlag(current.self)).push();
             });
           }}
           ListFooterComponent={listEndRow(model.noMore, 120)}
           onEndReachedThreshold={0.2}
-          onEndReached={() => {
-            if (model.noMore) return;
-            void model.loadAllData({ isMore: true }).catch(logListFailure('property-damage search'));
-          }}
+          canLoadMore={model.canLoadMore}
+          onLoadMore={() => void model.loadAllData({ isMore: true }).catch(logListFailure('property-damage search'))}
           refreshControl={listRefreshControl(this.refreshing, () => void this.refresh(), 'ws-all-refresh')}
         />
       </View>

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { YmBaseState, YmBaseStateful, widget_tool, type YmStateClass } from 'ym_baseutils_package';
 
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
@@ -7,6 +7,7 @@ import { listEndRow, listRefreshControl, logListFailure } from './ws_order_list_
 import { refreshWhile } from '../../utils/log_failure';
 import { WSOrderHomePageItems } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
+import { PagedFlatList } from '../../utils/paged_flat_list';
 
 /** The property-damage quotation history. */
 export class WSOrderHistoryPage extends YmBaseStateful {
@@ -49,7 +50,7 @@ class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHo
     const model = this.model;
     return (
       <View style={styles.listColumn}>
-        <FlatList
+        <PagedFlatList
           testID="ws-history-list"
           style={styles.fill}
           data={model.dataList}
@@ -64,10 +65,8 @@ class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHo
           }}
           ListFooterComponent={listEndRow(model.noMore, 20)}
           onEndReachedThreshold={0.2}
-          onEndReached={() => {
-            if (model.noMore) return;
-            void model.loadHistoryData({ isMore: true }).catch(logListFailure('property-damage history'));
-          }}
+          canLoadMore={model.canLoadMore}
+          onLoadMore={() => void model.loadHistoryData({ isMore: true }).catch(logListFailure('property-damage history'))}
           refreshControl={listRefreshControl(this.refreshing, () => void this.refresh(), 'ws-history-refresh')}
         />
       </View>

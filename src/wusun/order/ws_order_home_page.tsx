@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import {
   YmAppbar,
   YmBaseState,
@@ -21,10 +21,11 @@ import { WSOrderAllPage } from './ws_order_all_page';
 import { WSOrderHistoryPage } from './ws_order_history_page';
 import { WSOrderHomePageItems } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 import { UserModel } from '../../user/user_model';
 import { PublicItems } from '../../utils/public_items';
 import { logFailure } from '../../utils/log_failure';
+import { PagedFlatList } from '../../utils/paged_flat_list';
 
 const BACKGROUND = '#EEF7F6';
 const END_ROW_HEIGHT = 70;
@@ -232,7 +233,7 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
   listView(): ReactNode {
     const model = this.model;
     return (
-      <FlatList
+      <PagedFlatList
         testID="ws-home-order-list"
         ref={(list) => model.scrollController.attach(list)}
         data={model.dataList}
@@ -248,13 +249,13 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
         }}
         ListFooterComponent={this.endRow(model.noMore)}
         onEndReachedThreshold={0.2}
-        onEndReached={() => {
-          if (model.noMore) return;
+        canLoadMore={model.canLoadMore}
+        onLoadMore={() =>
           void model
             .loadData({ isMore: true })
             .then(() => this.rebuild())
-            .catch(logFailure('property-damage list'));
-        }}
+            .catch(logFailure('property-damage list'))
+        }
         refreshControl={
           <RefreshControl
             testID="ws-home-order-refresh"
@@ -286,7 +287,7 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
   messageList(): ReactNode {
     const model = this.model;
     return (
-      <FlatList
+      <PagedFlatList
         testID="ws-home-message-list"
         ref={(list) => model.scrollController.attach(list)}
         data={model.messageList}
@@ -302,13 +303,13 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
         }}
         ListFooterComponent={this.endRow(model.messageNoMore)}
         onEndReachedThreshold={0.2}
-        onEndReached={() => {
-          if (model.messageNoMore || model.messageList.length === 0) return;
+        canLoadMore={model.canLoadMoreMessages}
+        onLoadMore={() =>
           void model
             .loadMessage({ isMore: true })
             .then(() => this.rebuild())
-            .catch(logFailure('property-damage messages'));
-        }}
+            .catch(logFailure('property-damage messages'))
+        }
         refreshControl={
           <RefreshControl
             testID="ws-home-message-refresh"

@@ -2,7 +2,7 @@ import type { RecordedRequest, Sandbox } from '../../../e2e/server';
 import { MID_ORDERS, SEED_PLATFORM_MESSAGES, SEED_UNREAD_MESSAGES } from '../../../e2e/server/seed';
 import { VarnelApis } from '../../apis/varnel_apis';
 import { PersonHomeViewModel } from '../../person/person_home_view_model';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { flush, ownFields, registerModels, requestsTo, resetTest, storeLogin, until, withSandbox, type Who } from './ws_order_test_support';
 

@@ -14,8 +14,9 @@ import {
 import { PublicApis } from '../../apis/public_apis';
 import { VarnelApis } from '../../apis/varnel_apis';
 import { PersonHomeViewModel } from '../../person/person_home_view_model';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 import { UserModel } from '../../user/user_model';
+import { ListPager } from '../../utils/list_pager';
 
 /** A list's scroll position, shared by the home page's lists. */
 export class ListScrollController {
@@ -76,9 +77,9 @@ function afterNextFrame(action: () => void): void {
  * message list with the unread count and the bottom tab. The all-orders and history pages make their
  * own instances for their lists.
  *
- * Each list keeps one request per page in flight: a next page is not asked for again while one is
- * on its way, and a reply is dropped when a newer first-page load of the same list has started since
- * (another tab, search text or status filter), so an old reply never overwrites a newer list.
+ * Each list pages by the shared paging rule (`ListPager`): one load at a time, a newer first-page
+ * load (another tab, search text or status filter) drops the older reply, a failed page is asked for
+ * again rather than skipped.
  */
 export class WSOrderHomeViewModel extends YmBaseViewModel {
   readonly scrollController = new ListScrollController();
@@ -100,11 +101,10 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
   isSurvey = false;
   msgCount = 0;
 
-  /** Generation of the order list; a first-page load starts a new one. */
-  private listGeneration = 0;
-  private listMoreInFlight = false;
-  private messageGeneration = 0;
-  private messageMoreInFlight = false;
+  private readonly listPager = new ListPager({ get: () => this.currentPage, set: (page) => (this.currentPage = page) });
+  private readonly messagePager = new ListPager({ get: () => this.messagePage, set: (page) => (this.messagePage = page) });
+  /** The badge-count load on its way; a second ask meanwhile waits for it. */
+  private countLoad: Promise<void> | null = null;
 
   constructor() {
     super();
@@ -150,7 +150,16 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     afterNextFrame(() => this.notifyListeners());
   }
 
-  async loadCount(): Promise<void> {
+  loadCount(): Promise<void> {
+    if (this.countLoad !== null) return this.countLoad;
+    const load = this.fetchCount().finally(() => {
+      if (this.countLoad === load) this.countLoad = null;
+    });
+    this.countLoad = load;
+    return load;
+  }
+
+  private async fetchCount(): Promise<void> {
     const reply = await VarnelApis.midNum();
     const result = reply.result;
     // The code is not tested: a reply without counts (any failure) clears every badge.
@@ -172,13 +181,18 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     this.isMainAccount = readInt(root, 'id') === 0;
     this.isSurvey = (await UserModel.isSurvey) === 1;
     let notifyAtOnce = false;
-    await this.loadList(isMore, (page) => {
-      if (this.isSurvey && this.actualScreen === 4) return VarnelApis.getMidSurvey(page);
-      if (this.isMainAccount && this.actualScreen === 0) return VarnelApis.midPricing(page);
-      notifyAtOnce = true;
-      const status = this.actualScreen === 1 ? '9' : this.actualScreen === 2 ? '10' : '';
-      return VarnelApis.midBiding({ page, status });
-    }, () => notifyAtOnce);
+    await this.loadList(
+      isMore,
+      (page) => {
+        if (this.isSurvey && this.actualScreen === 4) return VarnelApis.getMidSurvey(page);
+        if (this.isMainAccount && this.actualScreen === 0) return VarnelApis.midPricing(page);
+        notifyAtOnce = true;
+        const status = this.actualScreen === 1 ? '9' : this.actualScreen === 2 ? '10' : '';
+        return VarnelApis.midBiding({ page, status });
+      },
+      () => notifyAtOnce,
+      `tab ${this.actualScreen}`,
+    );
   }
 
   /** The quotation history (own instance of the history page). */
@@ -196,30 +210,31 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
 
   /** The platform messages. */
   async loadMessage({ isMore = false }: { isMore?: boolean } = {}): Promise<void> {
-    if (isMore && this.messageMoreInFlight) return;
-    if (!isMore) {
-      this.messageGeneration += 1;
-      this.messageMoreInFlight = false;
-    }
-    const generation = this.messageGeneration;
-    // Replace or append by the page this call asked for: the shared counter may have moved on meanwhile.
-    const requested = isMore ? this.messagePage + 1 : 1;
-    this.messagePage = requested;
-    if (isMore) this.messageMoreInFlight = true;
-    let reply: ReplyMap;
-    try {
-      reply = await VarnelApis.midMsgList(requested);
-    } finally {
-      if (isMore && generation === this.messageGeneration) this.messageMoreInFlight = false;
-    }
-    if (generation !== this.messageGeneration) return;
-    const page = readPage(reply);
-    if (page !== null) {
-      this.messageList = requested === 1 ? page.rows : [...this.messageList, ...page.rows];
-      this.messagePage = page.currentPage;
-      this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
-    }
-    this.notifyListeners();
+    await this.messagePager.load(
+      isMore,
+      (page) => VarnelApis.midMsgList(page),
+      (reply, requested) => {
+        const page = readPage(reply);
+        if (page !== null) {
+          this.messageList = requested === 1 ? page.rows : [...this.messageList, ...page.rows];
+          this.messagePage = page.currentPage;
+          this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
+        }
+        this.notifyListeners();
+        return page === null ? null : page.currentPage;
+      },
+      'messages',
+    );
+  }
+
+  /** A next page of the order list may be asked for: pages remain and no load of it is on its way. */
+  get canLoadMore(): boolean {
+    return !this.noMore && !this.listPager.loading;
+  }
+
+  /** A next page of the messages may be asked for. */
+  get canLoadMoreMessages(): boolean {
+    return !this.messageNoMore && this.messageList.length > 0 && !this.messagePager.loading;
   }
 
   async loadMsgCount(): Promise<void> {
@@ -236,40 +251,29 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     this.notifyListeners();
   }
 
-  /**
-   * The paging step shared by the order lists: page counter first, then the request, then (for the
-   * newest load of the list only) rows, counters and the end flag.
-   */
+  /** The order lists page by the shared paging rule; a page-1 load of the same tab already on its way is not sent again. */
   private async loadList(
     isMore: boolean,
     request: (page: number) => Promise<ReplyMap>,
     notifyAtOnce: () => boolean,
+    key: string | null = null,
   ): Promise<void> {
-    if (isMore && this.listMoreInFlight) return;
-    if (!isMore) {
-      this.listGeneration += 1;
-      this.listMoreInFlight = false;
-    }
-    const generation = this.listGeneration;
-    // Replace or append by the page this call asked for: the shared counter may have moved on meanwhile.
-    const requested = isMore ? this.currentPage + 1 : 1;
-    this.currentPage = requested;
-    if (isMore) this.listMoreInFlight = true;
-    let reply: ReplyMap;
-    try {
-      reply = await request(requested);
-    } finally {
-      if (isMore && generation === this.listGeneration) this.listMoreInFlight = false;
-    }
-    if (generation !== this.listGeneration) return;
-    const page = readPage(reply);
-    if (page === null) return;
-    this.dataList = requested === 1 ? page.rows : [...this.dataList, ...page.rows];
-    this.currentPage = page.currentPage;
-    this.lastPage = page.lastPage;
-    this.total = page.total;
-    this.noMore = page.currentPage === page.lastPage || page.rows.length === 0;
-    if (notifyAtOnce()) this.notifyListeners();
-    else afterNextFrame(() => this.notifyListeners());
+    await this.listPager.load(
+      isMore,
+      request,
+      (reply, requested) => {
+        const page = readPage(reply);
+        if (page === null) return null;
+        this.dataList = requested === 1 ? page.rows : [...this.dataList, ...page.rows];
+        this.currentPage = page.currentPage;
+        this.lastPage = page.lastPage;
+        this.total = page.total;
+        this.noMore = page.currentPage === page.lastPage || page.rows.length === 0;
+        if (notifyAtOnce()) this.notifyListeners();
+        else afterNextFrame(() => this.notifyListeners());
+        return page.currentPage;
+      },
+      key,
+    );
   }
 }

@@ -5,7 +5,7 @@
 import type { RecordedRequest, Sandbox } from '../../../e2e/server';
 import { ACCOUNTS } from '../../../e2e/server/seed';
 import { PersonHomeViewModel } from '../../person/person_home_view_model';
-import { locator } from '../../service_locator';
+import { locator } from '../../service_registry';
 import { ownFields as requestFields, storeLogin as storeAccountLogin } from '../../testing/sandbox_harness';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 

@@ -37,3 +37,11 @@ export function readInt(source: unknown, key: string, fallback = 0): number {
   const value = isJsonMap(source) ? source[key] : undefined;
   return asInt(value) ?? fallback;
 }
+
+/**
+ * A truth value of a server record: `true`, or an integer 1 read by `asInt`; anything else (missing,
+ * false, 0, other texts) is false.
+ */
+export function asFlag(value: unknown): boolean {
+  return value === true || asInt(value) === 1;
+}

@@ -19,6 +19,7 @@ import {
 import { VarnelApis, type QuotationItem, type QuotationSheetLine } from '../../../apis/varnel_apis';
 import { UserModel } from '../../../user/user_model';
 import type { RowMap } from '../../../utils/public_items';
+import { ListPager } from '../../../utils/list_pager';
 import { readDecimal, readWhole, textOf } from './survey/ws_number_rules';
 import { WSOrderSurveyViewModel, pictureIds, type PictureRecord } from './survey/ws_order_survey_view_model';
 
@@ -83,6 +84,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   subPage = 1;
   subLastPage = 100000;
   subNoMore = false;
+  private readonly subPager = new ListPager({ get: () => this.subPage, set: (page) => (this.subPage = page) });
   selectedMember: JsonMap = {};
   subList: unknown[] = [];
   /** A submit runs from its checks to its reply; another one started meanwhile is ignored. */
@@ -213,30 +215,38 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   // ---- reassignment ------------------------------------------------------
 
+  /** Page 1 of the sub-accounts, or the next page when `isMore`, by the shared paging rule. */
   async loadSub(isMore: boolean): Promise<void> {
-    if (isMore) {
-      if (this.subNoMore) return;
-      this.subPage += 1;
-    } else {
-      this.subPage = 1;
-    }
+    if (isMore && this.subNoMore) return;
     base_tool.hideKeyBoard(BaseTool.context);
-    const reply = await VarnelApis.midSub({ keyWord: this.subKeyWord, page: this.subPage });
-    if (reply.code !== 200) return;
-    const result = reply.result;
-    if (Array.isArray(result)) {
-      this.subList = result;
-      this.subNoMore = true;
-      this.notifyListeners();
-      return;
-    }
-    const page = isJsonMap(result) ? result : {};
-    const rows = readList(page, 'data');
-    this.subList = isMore ? [...this.subList, ...rows] : rows;
-    this.subPage = readInt(page, 'current_page');
-    this.subLastPage = readInt(page, 'last_page');
-    this.subNoMore = this.subPage === this.subLastPage || rows.length === 0;
-    this.notifyListeners();
+    const keyWord = this.subKeyWord;
+    await this.subPager.load(
+      isMore,
+      (page) => VarnelApis.midSub({ keyWord, page }),
+      (reply, requested) => {
+        if (reply.code !== 200) return null;
+        const result = reply.result;
+        if (Array.isArray(result)) {
+          this.subList = result;
+          this.subNoMore = true;
+          this.notifyListeners();
+          return 1;
+        }
+        const page = isJsonMap(result) ? result : {};
+        const rows = readList(page, 'data');
+        this.subList = requested === 1 ? rows : [...this.subList, ...rows];
+        this.subPage = readInt(page, 'current_page');
+        this.subLastPage = readInt(page, 'last_page');
+        this.subNoMore = this.subPage === this.subLastPage || rows.length === 0;
+        this.notifyListeners();
+        return this.subPage;
+      },
+    );
+  }
+
+  /** A next page of sub-accounts may be asked for. */
+  get canLoadMoreSub(): boolean {
+    return !this.subNoMore && !this.subPager.loading;
   }
 
   selectMember(member: JsonMap): void {

@@ -1,5 +1,5 @@
-import React, { useEffect, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   Logger,
   YmBaseState,
@@ -20,6 +20,7 @@ import {
 
 import type { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { OrderDetailPageItems } from '../../../order/detail/order_detail_page_items';
+import { PagedFlatList } from '../../../utils/paged_flat_list';
 
 /** Hands a property-damage order to a sub-account; closes with true after a successful reassignment. */
 export class WSTaskReassignmentPage extends YmBaseStateful {
@@ -31,9 +32,6 @@ export class WSTaskReassignmentPage extends YmBaseStateful {
     return _WSTaskReassignmentPageState;
   }
 }
-
-/** A list row: a sub-account entry (or a value that is none), or the trailing row that asks for more. */
-type Row = { entry: unknown } | { more: true };
 
 /** Whether the entry is the order's current assignee (`partner_id`, missing as 0), who is not offered. */
 export function isCurrentAssignee(order: JsonMap, entry: JsonMap): boolean {
@@ -107,8 +105,6 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
 
   override body(): ReactNode {
     const vm = this.widget.viewModel;
-    const rows: Row[] = vm.subList.map((entry) => ({ entry }));
-    if (rows.length > 0) rows.push({ more: true });
     return (
       <View style={styles.fill} testID="ws-task-reassignment-page">
         {this.searchBar()}
@@ -117,14 +113,15 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
           radius: 0,
           padding: { left: 35, top: 11, bottom: 11 },
         })}
-        <FlatList
+        <PagedFlatList
           style={styles.fill}
-          data={rows}
+          data={vm.subList}
           keyExtractor={(_, index) => String(index)}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => {
-            if (!('entry' in item)) return <MoreRow count={vm.subList.length} onShown={() => this.load(true)} />;
-            const entry = item.entry;
+          ListFooterComponent={vm.subList.length > 0 ? <View testID="ws-task-reassignment-more" /> : null}
+          canLoadMore={vm.canLoadMoreSub}
+          onLoadMore={() => this.load(true)}
+          renderItem={({ item: entry }) => {
             if (!isJsonMap(entry) || isCurrentAssignee(vm.data, entry)) return <View />;
             return OrderDetailPageItems.taskReassignmentItem(entry, entry === vm.selectedMember, (member) => vm.selectMember(member));
           }}
@@ -141,15 +138,6 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
   }
 }
 
-/** The empty trailing row; when it comes into view (and after each page) the next page is asked for. */
-function MoreRow({ count, onShown }: { count: number; onShown: () => void }): ReactElement {
-  useEffect(() => {
-    onShown();
-    // Asked again only when the list has grown, not on every redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count]);
-  return <View testID="ws-task-reassignment-more" />;
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,0 +1,95 @@
+import React, { useEffect, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, 'onEndReached'> {
+  /** Pages remain and no load of the list is on its way. */
+  canLoadMore: boolean;
+  /** Asks for the next page. */
+  onLoadMore: () => void;
+}
+
+interface Metrics {
+  listHeight: number;
+  contentHeight: number;
+  offset: number;
+}
+
+/** The end of the content is within `threshold` list heights of the visible area's bottom. */
+export function endInView(metrics: Metrics, threshold: number): boolean {
+  if (metrics.listHeight <= 0 || metrics.contentHeight <= 0) return false;
+  const distance = metrics.contentHeight - metrics.listHeight - metrics.offset;
+  return distance <= threshold * metrics.listHeight;
+}
+
+/**
+ * A `FlatList` whose end row asks for the next page whenever it is in view while pages remain: when
+ * the user scrolls to it, and also when it is laid out inside the visible area (a first page that
+ * does not fill the list, a taller window), checked after every layout, content change and redraw.
+ * It asks once per shown list: a failed page is asked for again when the user scrolls away from the
+ * end and back, or when the list changes.
+ */
+function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<FlatList<T>>): ReactElement {
+  const { canLoadMore, onLoadMore, onLayout, onScroll, onContentSizeChange, onEndReachedThreshold, data, ...rest } = props;
+  const threshold = onEndReachedThreshold ?? 0.5;
+  const metrics = useRef<Metrics>({ listHeight: 0, contentHeight: 0, offset: 0 });
+  const askedFor = useRef<unknown>(null);
+  const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
+  useLayoutEffect(() => {
+    latest.current = { canLoadMore, onLoadMore, data, threshold };
+  });
+
+  const ask = () => {
+    const now = latest.current;
+    if (!now.canLoadMore) return;
+    askedFor.current = now.data;
+    now.onLoadMore();
+  };
+
+  const check = () => {
+    const now = latest.current;
+    if (!endInView(metrics.current, now.threshold)) {
+      askedFor.current = null;
+      return;
+    }
+    if (askedFor.current === now.data) return;
+    ask();
+  };
+
+  useEffect(check);
+
+  return (
+    <FlatList<T>
+      ref={ref}
+      {...rest}
+      data={data}
+      onEndReachedThreshold={threshold}
+      onEndReached={ask}
+      onLayout={(event: LayoutChangeEvent) => {
+        metrics.current.listHeight = event.nativeEvent.layout.height;
+        onLayout?.(event);
+        check();
+      }}
+      onContentSizeChange={(width: number, height: number) => {
+        metrics.current.contentHeight = height;
+        onContentSizeChange?.(width, height);
+        check();
+      }}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        metrics.current.offset = event.nativeEvent.contentOffset.y;
+        onScroll?.(event);
+        check();
+      }}
+      scrollEventThrottle={rest.scrollEventThrottle ?? 16}
+    />
+  );
+}
+
+export const PagedFlatList = React.forwardRef(PagedFlatListInner) as <T>(
+  props: PagedFlatListProps<T> & { ref?: ForwardedRef<FlatList<T>> },
+) => ReactElement;
