@@ -11,6 +11,7 @@ import {
   readList,
   readMap,
   readString,
+  asInt,
   type JsonMap,
 } from 'ym_baseutils_package';
 
@@ -23,7 +24,7 @@ const TAG_FILL = colorWithAlpha(YmColors.main_color, 25) ?? YmPalette.grey;
 export function orderLabel(item: JsonMap): string {
   const statusName = readString(readMap(item, 'status'), 'name');
   const invalid = readMap(item, 'invalid');
-  if (invalid.id === 1) return readString(invalid, 'name', statusName);
+  if (asInt(invalid.id) === 1) return readString(invalid, 'name', statusName);
   return statusName;
 }
 

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BaseTool, Logger, NetworkManager, isJsonMap, type BuildContext, type JsonMap } from 'ym_baseutils_package';
+import { BaseTool, Logger, NetworkManager, asInt, isJsonMap, type BuildContext, type JsonMap } from 'ym_baseutils_package';
 import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
@@ -34,10 +34,9 @@ function textForm(value: unknown): string {
   return describe(value);
 }
 
-/** An order id: a whole number, or a text of decimal digits. */
+/** An order id reads as the detail pages read it: an integer by `asInt`. */
 function isOrderId(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isSafeInteger(value);
-  return typeof value === 'string' && /^\d+$/.test(value);
+  return asInt(value) !== null;
 }
 
 /** Where a notification leads: the detail page to open and the data it gets. */

@@ -52,10 +52,34 @@ describe('loadData', () => {
     expect(detail.root).toEqual({ id: 0, name: '' });
   });
 
-  it('sends nothing for an empty history order, and fails for an order without a status or an integer id', async () => {
-    await model({}, true).loadData();
-    await expect(model({ id: BID_ORDERS.pickUp }).loadData()).rejects.toThrow();
-    await expect(model({ id: 'x', status: { id: 8 } }).loadData()).rejects.toThrow();
+  it.each([
+    ['no status', { id: BID_ORDERS.pickUp }],
+    ['a status that is not a map', { id: BID_ORDERS.pickUp, status: 8 }],
+    ['a status of null', { id: BID_ORDERS.pickUp, status: null }],
+    ['a status map without an id', { id: BID_ORDERS.pickUp, status: {} }],
+    ['a digit-text id', { id: String(BID_ORDERS.pickUp), status: 'x' }],
+  ])('an order with %s loads as status 0 from the general detail', async (_what, data) => {
+    const vm = model(data);
+    await vm.loadData();
+    expect(formsOf(sandbox, '/api/bid/detail')).toEqual([
+      [
+        ['token', '<token>'],
+        ['id', String(BID_ORDERS.pickUp)],
+      ],
+    ]);
+    expect(requestPaths(sandbox)).toEqual(['/api/bid/detail']);
+    expect(vm.orderId).toBe(BID_ORDERS.pickUp);
+    expect(vm.statusId).toBe(8);
+  });
+
+  it.each([
+    ['an empty history order', {}, true],
+    ['an empty order', {}, false],
+    ['an order whose id is not an integer', { id: 'x', status: { id: 8 } }, false],
+    ['an order without an id', { status: { id: 1 } }, false],
+    ['a history order whose id is not an integer', { id: 1.5 }, true],
+  ])('sends nothing for %s', async (_what, data, isHistory) => {
+    await expect(model(data, isHistory).loadData()).resolves.toBeUndefined();
     expect(requestPaths(sandbox)).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import {
   base_tool,
   closePageOf,
   isJsonMap,
+  readInt,
   readList,
   readMap,
   readString,
@@ -114,36 +115,34 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   /**
    * Loads the order: the quote-history detail when opened from the history, the pricing detail for
-   * status 1, 2 and 18, else the general detail. The order's `id` must be an integer and, outside the
-   * history, `status` a map; otherwise the load fails.
+   * status 1, 2 and 18, else the general detail. A missing `status`, or one that is not a map, counts
+   * as status 0. Nothing is sent for an empty order or one without an integer `id`.
    */
   async loadData(): Promise<void> {
+    if (Object.keys(this.data).length > 0 && asInt(this.data.id) === null) {
+      Logger.log('order detail: the order id is not an integer');
+      return;
+    }
+    const id = asInt(this.data.id) ?? 0;
     let reply: ReplyMap;
     if (this.isHistory) {
       this.root = await UserModel.root;
       if (Object.keys(this.data).length === 0) return;
-      reply = await VarnelApis.bidPricedDetail(this.requireOrderId());
+      reply = await VarnelApis.bidPricedDetail(id);
     } else {
-      if (!isJsonMap(this.data.status)) throw new Error('order detail: the order has no status');
-      const status = asInt(this.data.status.id);
+      const status = readInt(readMap(this.data, 'status'), 'id');
       if (status === 1 || status === 2 || status === 18) {
-        reply = await VarnelApis.pricingDetail(this.requireOrderId());
+        reply = await VarnelApis.pricingDetail(id);
       } else {
         this.root = await UserModel.root;
         if (Object.keys(this.data).length === 0) return;
-        reply = await VarnelApis.bidDetail(this.requireOrderId());
+        reply = await VarnelApis.bidDetail(id);
       }
     }
     if (!isSuccess(reply)) return;
     this.data = readMap(reply, 'result');
     this.setData();
     requestAnimationFrame(() => this.notifyListeners());
-  }
-
-  private requireOrderId(): number {
-    const id = asInt(this.data.id);
-    if (id === null) throw new Error('order detail: the order id is not an integer');
-    return id;
   }
 
   /** Copies the order record into the shown fields; the status decides the header rows. */
@@ -224,7 +223,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   /** A main account may hand its own order to a sub-account while it is picked up, repaired or delivered. */
   canTaskReassignment(): boolean {
-    return this.root.id === 0 && this.isSelf && (this.statusId === 8 || this.statusId === 9 || this.statusId === 10);
+    return asInt(this.root.id) === 0 && this.isSelf && (this.statusId === 8 || this.statusId === 9 || this.statusId === 10);
   }
 
   // ---- sub-accounts --------------------------------------------------------------------------

@@ -88,7 +88,7 @@ describe('loadData', () => {
     expect(model.noMore).toBe(true);
   });
 
-  it('a failed reply keeps the list and does not notify, but the page counter stays advanced', async () => {
+  it('a failed reply keeps the list, does not notify and puts the page counter back', async () => {
     await storeLogin(sandbox, 'main');
     const model = registerModels();
     await model.loadData();
@@ -99,8 +99,11 @@ describe('loadData', () => {
     await model.loadData({ isMore: true });
     await flush(2);
     expect(model.dataList).toBe(before);
-    expect(model.currentPage).toBe(2);
+    expect(model.currentPage).toBe(1);
     expect(count()).toBe(0);
+    sandbox.clearFaults();
+    await model.loadData({ isMore: true });
+    expect(requestsTo(sandbox, '/api/mid/pricing').map((r) => fieldOf(r, 'page'))).toEqual(['1', '2', '2']);
   });
 
   it('a reply whose data is not a list changes nothing', async () => {
@@ -232,7 +235,7 @@ describe('counts and messages', () => {
   it.each([
     ['the order list', '/api/mid/pricing', 22],
     ['the message list', '/api/mid/msg', SEED_PLATFORM_MESSAGES],
-  ] as const)('%s: a next page asked while page 1 is on its way is appended to page 1', async (_what, path, total) => {
+  ] as const)('%s: a next page asked while page 1 is on its way is not sent; the next ask gets page 2', async (_what, path, total) => {
     await storeLogin(sandbox, 'main');
     const model = registerModels();
     const rows = () => (path === '/api/mid/msg' ? model.messageList : model.dataList);
@@ -242,6 +245,9 @@ describe('counts and messages', () => {
     await until('the first page asked', () => requestsTo(sandbox, path).length === 1);
     const more = load(true);
     await Promise.all([first, more]);
+    expect(requestsTo(sandbox, path).map((r) => fieldOf(r, 'page'))).toEqual(['1']);
+    sandbox.clearFaults();
+    await load(true);
     expect(requestsTo(sandbox, path).map((r) => fieldOf(r, 'page'))).toEqual(['1', '2']);
     expect(rows()).toHaveLength(total);
     expect(new Set(rows().map((r) => r.id)).size).toBe(total);

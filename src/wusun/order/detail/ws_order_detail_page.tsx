@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Logger, YmBaseState, YmBaseStateful, YmButton, YmTextField, widget_tool, type JsonMap, type YmStateClass } from 'ym_baseutils_package';
+import { Logger, YmBaseState, YmBaseStateful, YmButton, YmTextField, asFlag, asInt, widget_tool, type JsonMap, type YmStateClass } from 'ym_baseutils_package';
 
 import { WSOrderMesssagePage } from '../orderMessage/ws_order_messsage_page';
 import { WSOrderDetailPageItems } from './ws_order_detail_page_items';
@@ -94,13 +94,13 @@ class _WSOrderDetailPageState extends YmBaseState<WSOrderDetailPage, WSOrderDeta
     const { viewModel, isHistory, isSelf } = this.widget;
     const context = this.buildContext;
     const status = viewModel.statusId;
-    const own = viewModel.data.self === true && isSelf;
+    const own = asFlag(viewModel.data.self) && isSelf;
     let bottom: ReactNode = null;
     if (status === 19 || (status === 20 && viewModel.surveyReviewStatus === 2) || status === 2) {
       bottom = WSOrderDetailPageItems.dckButtonsView(context, viewModel);
     } else if (status === 3) {
       bottom = WSOrderDetailPageItems.dbjButtonsView(context, viewModel);
-    } else if (status === 4 && viewModel.data.is_back === 1) {
+    } else if (status === 4 && asInt(viewModel.data.is_back) === 1) {
       bottom = WSOrderDetailPageItems.ybjthButtonsView(context, viewModel);
     } else if (own && status === 9) {
       bottom = WSOrderDetailPageItems.djdButtonsView(context, viewModel);

@@ -14,6 +14,7 @@ import {
   readMap,
   readString,
   widget_tool,
+  asInt,
   type BuildContext,
   type JsonMap,
   type PictureViewerModel,
@@ -236,9 +237,8 @@ export class WSOrderDetailPageItems {
         Kind.SUPPLEMENTARY_PICTURES,
         (_amount, list) => {
           sheet.photo = list;
-          if (quotation !== null && typeof quotation.id === 'number') {
-            sheet.submitBCTP(quotation.id, list).catch(logFailure('supplementary pictures'));
-          }
+          const quotationId = quotation === null ? null : asInt(quotation.id);
+          if (quotationId !== null) sheet.submitBCTP(quotationId, list).catch(logFailure('supplementary pictures'));
         },
         { images: sheet.photo, onlyShow: false },
       );
@@ -451,7 +451,7 @@ export class WSOrderDetailPageItems {
       );
     };
     const buttons: ReactElement[] = [];
-    if (data.overtime !== 1) buttons.push(barButton('申请延长时间', extend, 36, 'outline', 'ws-bar-extend'));
+    if (asInt(data.overtime) !== 1) buttons.push(barButton('申请延长时间', extend, 36, 'outline', 'ws-bar-extend'));
     buttons.push(barButton('提交', finish, 36, 'main', 'ws-bar-survey-submit'));
     return bar(buttons, 10, 'ws-bar-survey');
   }

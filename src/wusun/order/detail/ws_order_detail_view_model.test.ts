@@ -219,7 +219,7 @@ describe('reassignment list and choice', () => {
     expect(notified).toBe(0);
   });
 
-  it('a paged reply appends pages and stops at the last one; a failure keeps the advanced page', async () => {
+  it('a paged reply appends pages and stops at the last one; a failed page is asked for again', async () => {
     const page = (current: number, rows: unknown[]) => ({ code: 200, result: { data: rows, current_page: current, last_page: 2 } });
     const sub = jest
       .spyOn(VarnelApis, 'midSub')
@@ -231,12 +231,12 @@ describe('reassignment list and choice', () => {
     await model.loadSub(false);
     expect([model.subList, model.subNoMore]).toEqual([[{ id: 1 }], false]);
     await model.loadSub(true);
-    expect(model.subPage).toBe(2);
+    expect(model.subPage).toBe(1);
     await model.loadSub(true);
     expect(sub.mock.calls.map(([args]) => args)).toEqual([
       { keyWord: '李', page: 1 },
       { keyWord: '李', page: 2 },
-      { keyWord: '李', page: 3 },
+      { keyWord: '李', page: 2 },
     ]);
     expect([model.subList, model.subPage, model.subNoMore]).toEqual([[{ id: 1 }, { id: 2 }], 2, true]);
     sub.mockRestore();

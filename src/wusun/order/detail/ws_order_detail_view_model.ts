@@ -11,6 +11,7 @@ import {
   readMap,
   readString,
   widget_tool,
+  asFlag,
   type BuildContext,
   type JsonMap,
   type ReplyMap,
@@ -196,7 +197,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /** A main account may reassign its own order while it waits for acceptance. */
   canTaskReassignment(): boolean {
-    return this.root.id === 0 && this.statusId === 9 && this.data.self === true;
+    return asInt(this.root.id) === 0 && this.statusId === 9 && asFlag(this.data.self);
   }
 
   /** Checks every quotation sheet (each failure shows its own message). */
