@@ -69,7 +69,9 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       {...rest}
       data={data}
       onEndReachedThreshold={threshold}
-      onEndReached={ask}
+      onEndReached={() => {
+        if (askedFor.current !== latest.current.data) ask();
+      }}
       onLayout={(event: LayoutChangeEvent) => {
         metrics.current.listHeight = event.nativeEvent.layout.height;
         onLayout?.(event);

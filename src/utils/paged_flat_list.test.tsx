@@ -1,0 +1,80 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { PagedFlatList, endInView } from './paged_flat_list';
+
+function List({ data, canLoadMore, onLoadMore }: { data: string[]; canLoadMore: boolean; onLoadMore: () => void }) {
+  return (
+    <PagedFlatList
+      testID="list"
+      data={data}
+      keyExtractor={(item) => item}
+      renderItem={({ item }) => <Text>{item}</Text>}
+      canLoadMore={canLoadMore}
+      onLoadMore={onLoadMore}
+    />
+  );
+}
+
+const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
+const scroll = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 300, height: 2000 }, layoutMeasurement: { width: 300, height: 600 } } });
+
+describe('endInView', () => {
+  it.each([
+    [{ listHeight: 600, contentHeight: 300, offset: 0 }, true],
+    [{ listHeight: 600, contentHeight: 900, offset: 0 }, true],
+    [{ listHeight: 600, contentHeight: 2000, offset: 0 }, false],
+    [{ listHeight: 600, contentHeight: 2000, offset: 1200 }, true],
+    [{ listHeight: 0, contentHeight: 300, offset: 0 }, false],
+    [{ listHeight: 600, contentHeight: 0, offset: 0 }, false],
+  ])('%p: %p', (metrics, expected) => {
+    expect(endInView(metrics, 0.5)).toBe(expected);
+  });
+});
+
+describe('PagedFlatList', () => {
+  it('a first page that does not fill the list asks for the next page once, and again once the list has grown', () => {
+    const onLoadMore = jest.fn();
+    const page1 = ['a', 'b'];
+    render(<List data={page1} canLoadMore onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 300);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // A failed page changes nothing: no second ask by itself.
+    fireEvent(list, 'contentSizeChange', 300, 300);
+    screen.rerender(<List data={page1} canLoadMore onLoadMore={onLoadMore} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    screen.rerender(<List data={[...page1, 'c']} canLoadMore onLoadMore={onLoadMore} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not ask while a load runs or no page is left, and asks when the load has ended', () => {
+    const onLoadMore = jest.fn();
+    const data = ['a'];
+    render(<List data={data} canLoadMore={false} onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 300);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    screen.rerender(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('a long list asks when scrolled to its end; scrolling away and back asks again', () => {
+    const onLoadMore = jest.fn();
+    render(<List data={['a']} canLoadMore onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 2000);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    fireEvent.scroll(list, scroll(1300));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(list, scroll(1350));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    fireEvent.scroll(list, scroll(200));
+    fireEvent.scroll(list, scroll(1400));
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+});
