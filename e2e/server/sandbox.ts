@@ -51,6 +51,12 @@ export interface ApiRequest {
 
 export type Handler = (req: ApiRequest, sandbox: Sandbox) => ApiReply | RawReply | Promise<ApiReply | RawReply>;
 
+/**
+ * Replaces the reply a route gave to one request: gets the request and that reply, answers with the
+ * reply to send (the same one to keep it). May take its time, as a slow server would.
+ */
+export type ReplyRewrite = (req: ApiRequest, reply: ApiReply, sandbox: Sandbox) => ApiReply | Promise<ApiReply>;
+
 /** Runs before the route handler; returning a reply short-circuits the handler. */
 export type Middleware = (req: ApiRequest, sandbox: Sandbox) => ApiReply | RawReply | undefined;
 
@@ -112,6 +118,7 @@ const MIME: Record<string, string> = {
 export class Sandbox {
   readonly records: RecordedRequest[] = [];
   readonly faults = new Map<string, Fault>();
+  readonly rewrites = new Map<string, ReplyRewrite>();
   /** Free-form state that route modules keep for the server's run. */
   readonly state = new Map<string, unknown>();
   /**
@@ -161,8 +168,14 @@ export class Sandbox {
     this.faults.set(routePath, fault);
   }
 
+  /** Passes every reply of the path through the rewrite until cleared (with the faults). */
+  rewrite(routePath: string, rewrite: ReplyRewrite): void {
+    this.rewrites.set(routePath, rewrite);
+  }
+
   clearFaults(): void {
     this.faults.clear();
+    this.rewrites.clear();
   }
 
   clearRecords(): void {
@@ -268,9 +281,12 @@ export class Sandbox {
         const handler = this.findHandler(method, routePath);
         reply = handler ? await handler(apiReq, this) : { code: 404, message: '接口不存在' };
       }
+      const rewrite = this.rewrites.get(routePath);
+      if (rewrite && !('raw' in reply)) reply = await rewrite(apiReq, reply, this);
     } catch (error) {
       reply = { code: 500, message: `sandbox error: ${String(error)}` };
     }
+    if (res.destroyed) return;
     if ('raw' in reply) {
       res.writeHead(reply.status, reply.headers);
       res.end(reply.body);

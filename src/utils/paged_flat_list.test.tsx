@@ -47,7 +47,38 @@ describe('PagedFlatList', () => {
     screen.rerender(<List data={page1} canLoadMore onLoadMore={onLoadMore} />);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
     screen.rerender(<List data={[...page1, 'c']} canLoadMore onLoadMore={onLoadMore} />);
+    // Not before the new rows are measured: the old size would still say the end is in view.
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    fireEvent(list, 'contentSizeChange', 300, 450);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  it('new rows that fill the list ask for nothing, however the old size read', () => {
+    const onLoadMore = jest.fn();
+    render(<List data={[]} canLoadMore={false} onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 70);
+    screen.rerender(<List data={['a', 'b', 'c']} canLoadMore onLoadMore={onLoadMore} />);
+    fireEvent(list, 'contentSizeChange', 300, 2000);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('new rows of the same height as before are checked after a short wait', () => {
+    jest.useFakeTimers();
+    try {
+      const onLoadMore = jest.fn();
+      render(<List data={['a']} canLoadMore={false} onLoadMore={onLoadMore} />);
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', layout(600));
+      fireEvent(list, 'contentSizeChange', 300, 300);
+      screen.rerender(<List data={['b']} canLoadMore onLoadMore={onLoadMore} />);
+      expect(onLoadMore).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(200);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not ask while a load runs or no page is left, and asks when the load has ended', () => {

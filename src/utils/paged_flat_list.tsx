@@ -14,6 +14,8 @@ export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, 'onEndReac
   onLoadMore: () => void;
 }
 
+const UNCHANGED_SIZE_WAIT_MS = 150;
+
 interface Metrics {
   listHeight: number;
   contentHeight: number;
@@ -39,6 +41,8 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
   const threshold = onEndReachedThreshold ?? 0.5;
   const metrics = useRef<Metrics>({ listHeight: 0, contentHeight: 0, offset: 0 });
   const askedFor = useRef<unknown>(null);
+  /** The data whose rows the content height was last measured with. */
+  const measuredFor = useRef<unknown>(undefined);
   const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
   useLayoutEffect(() => {
     latest.current = { canLoadMore, onLoadMore, data, threshold };
@@ -53,6 +57,8 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
 
   const check = () => {
     const now = latest.current;
+    // Rows drawn for new data are measured after this redraw: wait for their size first.
+    if (measuredFor.current !== now.data) return;
     if (!endInView(metrics.current, now.threshold)) {
       askedFor.current = null;
       return;
@@ -61,7 +67,18 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     ask();
   };
 
-  useEffect(check);
+  useEffect(() => {
+    if (measuredFor.current === data) {
+      check();
+      return undefined;
+    }
+    // New rows that leave the content's height as it was report no new size: take the old one.
+    const timer = setTimeout(() => {
+      measuredFor.current = latest.current.data;
+      check();
+    }, UNCHANGED_SIZE_WAIT_MS);
+    return () => clearTimeout(timer);
+  });
 
   return (
     <FlatList<T>
@@ -79,6 +96,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       }}
       onContentSizeChange={(width: number, height: number) => {
         metrics.current.contentHeight = height;
+        measuredFor.current = latest.current.data;
         onContentSizeChange?.(width, height);
         check();
       }}

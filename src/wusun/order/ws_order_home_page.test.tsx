@@ -29,6 +29,23 @@ async function openHome(who: Who) {
 const tabCard = () => within(screen.getByTestId('ws-home-tab-card'));
 const orderList = () => screen.UNSAFE_getAllByType(FlatList)[0]!;
 
+describe('first loads', () => {
+  it.each<[Who, string, string[]]>([
+    ['main', '/api/mid/pricing', ['1']],
+    ['subA', '/api/mid/biding', ['', '9']],
+  ])('%s: opening from the home card sends the counts once and the tab list once per tab', async (who, listPath, statuses) => {
+    await storeLogin(sandbox, who);
+    await registerModels().setActualScreen(0);
+    renderPage(new WSOrderHomePage());
+    await until('the unread count', () => requestsTo(sandbox, '/api/mid/msg/count').length > 0);
+    await flush(3);
+    expect(requestsTo(sandbox, '/api/mid/num')).toHaveLength(1);
+    const lists = requestsTo(sandbox, listPath);
+    expect(lists.map((r) => r.fields.find(([k]) => k === 'page')?.[1])).toEqual(statuses.map(() => '1'));
+    if (listPath === '/api/mid/biding') expect(lists.map((r) => r.fields.find(([k]) => k === 'status')?.[1] ?? '')).toEqual(statuses);
+  });
+});
+
 describe('orders tab per account', () => {
   it.each<[Who, string[], string[], boolean]>([
     ['main', ['待查勘', '待报价', '待接单', '待修复'], ['全部'], true],

@@ -95,6 +95,9 @@ function badgeText(countMap: JsonMap, key: string): string {
   return '';
 }
 
+/** Home page states that have appeared once. */
+const appearedStates = new WeakSet<object>();
+
 class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeViewModel> {
   readonly model = locator.get(WSOrderHomeViewModel);
   private readonly bottomBar = new WSHomeBottomBar(this.model);
@@ -111,16 +114,19 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
 
   override viewDidAppear(): void {
     super.viewDidAppear();
-    void this.appear().catch(logFailure('property-damage home'));
+    // The first call comes from the frame's constructor, before this class's fields are set.
+    const firstAppearance = !appearedStates.has(this);
+    appearedStates.add(this);
+    void this.appear(firstAppearance).catch(logFailure('property-damage home'));
   }
 
-  private async appear(): Promise<void> {
+  private async appear(firstAppearance: boolean): Promise<void> {
     const token = await UserModel.token;
     const root = await UserModel.root;
     this.model.isMainAccount = readInt(root, 'id') === 0;
     if (!this.model.isMainAccount && this.model.actualScreen === 0) this.model.actualScreen = 1;
     if (token !== '') {
-      await this.model.load();
+      await this.model.load({ firstAppearance });
       this.rebuild();
     }
   }

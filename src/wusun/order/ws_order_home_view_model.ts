@@ -103,6 +103,8 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
 
   private readonly listPager = new ListPager({ get: () => this.currentPage, set: (page) => (this.currentPage = page) });
   private readonly messagePager = new ListPager({ get: () => this.messagePage, set: (page) => (this.messagePage = page) });
+  /** The list load of the latest tab selection, until a load of the page takes it over. */
+  private tabLoad: { screen: number; done: Promise<void> } | null = null;
   /** The badge-count load on its way; a second ask meanwhile waits for it. */
   private countLoad: Promise<void> | null = null;
 
@@ -120,7 +122,8 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     const token = await UserModel.token;
     if (token === '') return;
     void this.loadCount();
-    void this.loadData().then(() => this.notifyListeners());
+    const list = this.loadData().then(() => this.notifyListeners());
+    this.tabLoad = { screen, done: list };
     if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
   }
 
@@ -133,13 +136,21 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
     this.scrollController.jumpTo(0);
   }
 
-  /** Page 1 of the selected tab, then the counts, the messages and the unread count (when logged in). */
-  async load(): Promise<void> {
+  /**
+   * Page 1 of the selected tab, then the counts, the messages and the unread count (when logged in).
+   * On the page's first appearance, the counts and the list of the same tab that the tab selection
+   * before it has started are not asked for again: the load waits for that list instead.
+   */
+  async load({ firstAppearance = false }: { firstAppearance?: boolean } = {}): Promise<void> {
+    const selection = firstAppearance ? this.tabLoad : null;
+    this.tabLoad = null;
     const token = await UserModel.token;
     if (token === '') return;
-    await this.loadData();
+    // The page may have moved a sub-account off the tab the selection loaded.
+    if (selection !== null && selection.screen === this.actualScreen) await selection.done;
+    else await this.loadData();
     void this.loadInfo();
-    void this.loadCount();
+    if (selection === null) void this.loadCount();
     void this.loadMessage();
     void this.loadMsgCount();
   }

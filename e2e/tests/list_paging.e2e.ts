@@ -1,0 +1,257 @@
+/**
+ * Paging of the home order lists of both lines against replies the sandbox reshapes: a short first
+ * page with more pages behind it, pages that end exactly, a failed next page and its retry, a tab
+ * switch while a next page is on its way. Each case checks the request record and the rows shown.
+ */
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+
+import { useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { clickText, expectVisible, test, visibleTestId, waitForRequest, waitUntil } from '../harness';
+import type { ApiReply, RecordedRequest, Sandbox } from '../server';
+
+interface Line {
+  name: string;
+  /** The home card that opens the line. */
+  card: string;
+  pageId: string;
+  listId: string;
+  countPath: string;
+  /** The first tab of the main account and its list request. */
+  listPath: string;
+  /** Another tab and its list request. */
+  otherTab: string;
+  otherPath: string;
+  tabsId: string;
+  /** The key a row is shown by. */
+  rowKey(item: Record<string, unknown>): string;
+  /** The keys of the rows the visible list shows, top to bottom. */
+  shownRows(list: Locator): Promise<string[]>;
+}
+
+const LINES: readonly Line[] = [
+  {
+    name: 'parts repair',
+    card: '低碳修复',
+    pageId: 'order-home-page',
+    listId: 'order-home-list',
+    countPath: '/api/bid/num',
+    listPath: '/api/bid/pricing',
+    otherTab: '待取件',
+    otherPath: '/api/bid/biding',
+    tabsId: 'order-home-tabs',
+    rowKey: (item) => String(item.bid_no),
+    shownRows: async (list) => (await list.getByText(/^PJ\d+$/).allInnerTexts()).map((t) => t.trim()),
+  },
+  {
+    name: 'property damage',
+    card: '物损维修',
+    pageId: 'ws-order-home-page',
+    listId: 'ws-home-order-list',
+    countPath: '/api/mid/num',
+    listPath: '/api/mid/pricing',
+    otherTab: '待接单',
+    otherPath: '/api/mid/biding',
+    tabsId: 'ws-home-tab-card',
+    rowKey: (item) => String(item.id),
+    shownRows: (list) =>
+      list
+        .locator('[data-testid^="ws-order-cell-"]')
+        .evaluateAll((cells) => cells.map((cell) => (cell.getAttribute('data-testid') ?? '').replace('ws-order-cell-', ''))),
+  },
+];
+
+/** A reply as the sandbox sent it: the page asked for, the row keys, and whether it was a success. */
+interface Sent {
+  page: number;
+  rows: string[];
+  ok: boolean;
+}
+
+type Reshape = (page: number, reply: ApiReply, nth: number) => ApiReply | Promise<ApiReply>;
+
+function pageOf(req: { fields: [string, string][] }): number {
+  return Number(req.fields.find(([k]) => k === 'page')?.[1] ?? '0');
+}
+
+function pages(sandbox: Sandbox, path: string): number[] {
+  return sandbox.requests(path).map((r: RecordedRequest) => pageOf(r));
+}
+
+/** Passes the path's replies through the reshape and keeps what was sent. */
+function watchReplies(sandbox: Sandbox, line: Line, path: string, reshape: Reshape = (_p, reply) => reply): Sent[] {
+  const sent: Sent[] = [];
+  let nth = 0;
+  sandbox.rewrite(path, async (req, reply) => {
+    nth += 1;
+    const out = await reshape(pageOf(req), reply, nth);
+    const result = (out.result ?? {}) as { data?: Record<string, unknown>[] };
+    sent.push({ page: pageOf(req), rows: (result.data ?? []).map((item) => line.rowKey(item)), ok: out.code === 200 });
+    return out;
+  });
+  return sent;
+}
+
+/** The reply with its rows cut to the first `count` and, when given, its page counters replaced. */
+function cut(reply: ApiReply, count: number, lastPage?: number): ApiReply {
+  const result = { ...(reply.result as Record<string, unknown>) };
+  result.data = (result.data as unknown[]).slice(0, count);
+  if (lastPage !== undefined) {
+    result.last_page = lastPage;
+    result.total = (result.data as unknown[]).length;
+  }
+  return { ...reply, result };
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function openHome(page: Page, baseUrl: string, line: Line): Promise<Locator> {
+  await page.goto(baseUrl);
+  await expectVisible(page, line.card, { exact: true });
+  await waitUntilHudGone(page);
+  await clickText(page, line.card, { exact: true });
+  await visibleTestId(page, line.pageId).waitFor();
+  await waitUntilHudGone(page);
+  return visibleTestId(page, line.listId);
+}
+
+async function scrollTo(list: Locator, where: 'top' | 'end'): Promise<void> {
+  await list.evaluate((el, to) => {
+    el.scrollTop = to === 'end' ? el.scrollHeight : 0;
+  }, where);
+}
+
+async function endShown(list: Locator): Promise<boolean> {
+  const end = list.getByText('已全部展示', { exact: true });
+  return (await end.count()) > 0 && (await end.isVisible());
+}
+
+async function expectRows(line: Line, list: Locator, expected: readonly string[], what: string): Promise<void> {
+  let last: string[] = [];
+  try {
+    await waitUntil(
+      what,
+      async () => {
+        last = await line.shownRows(list);
+        return JSON.stringify(last) === JSON.stringify(expected);
+      },
+      8000,
+    );
+  } catch (error) {
+    assert.deepEqual(last, expected, error instanceof Error ? error.message : String(error));
+  }
+}
+
+const rowsOf = (sent: readonly Sent[]) => sent.filter((s) => s.ok).flatMap((s) => s.rows);
+
+interface Case {
+  name: string;
+  run(ctx: { page: Page; sandbox: Sandbox; baseUrl: string; line: Line }): Promise<void>;
+}
+
+const CASES: readonly Case[] = [
+  {
+    name: 'a short first page with more pages behind it asks for the next page by itself',
+    async run({ page, sandbox, baseUrl, line }) {
+      const sent = watchReplies(sandbox, line, line.listPath, (_p, reply) => cut(reply, 3));
+      const list = await openHome(page, baseUrl, line);
+      await waitUntil('the end row to read 已全部展示 without a scroll', () => endShown(list), 8000);
+      assert.deepEqual(pages(sandbox, line.listPath), [1, 2]);
+      assert.ok(rowsOf(sent).length > 3, 'the second page has rows');
+      await expectRows(line, list, rowsOf(sent), 'both short pages shown');
+    },
+  },
+  {
+    name: 'a short page that is the last asks for nothing more',
+    async run({ page, sandbox, baseUrl, line }) {
+      const sent = watchReplies(sandbox, line, line.listPath, (_p, reply) => cut(reply, 3, 1));
+      const list = await openHome(page, baseUrl, line);
+      await waitUntil('the end row', () => endShown(list), 8000);
+      await delay(800);
+      assert.deepEqual(pages(sandbox, line.listPath), [1]);
+      await expectRows(line, list, rowsOf(sent), 'the one page shown');
+    },
+  },
+  {
+    name: 'full pages that end exactly stop at the last page',
+    async run({ page, sandbox, baseUrl, line }) {
+      const sent = watchReplies(sandbox, line, line.listPath, (_p, reply) => cut(reply, 20, 1));
+      const list = await openHome(page, baseUrl, line);
+      await expectRows(line, list, rowsOf(sent), 'the full first page');
+      assert.equal(rowsOf(sent).length, 20);
+      await waitUntil('the end row after a scroll', async () => {
+        await scrollTo(list, 'end');
+        return endShown(list);
+      });
+      await delay(800);
+      assert.deepEqual(pages(sandbox, line.listPath), [1]);
+    },
+  },
+  {
+    name: 'a failed second page is asked for again, never skipped',
+    async run({ page, sandbox, baseUrl, line }) {
+      const sent = watchReplies(sandbox, line, line.listPath, (p, reply) =>
+        p === 2 && sandbox.requests(line.listPath).filter((r) => pageOf(r) === 2).length === 1 ? { code: 500, message: '服务繁忙' } : reply,
+      );
+      const list = await openHome(page, baseUrl, line);
+      const first = rowsOf(sent);
+      await expectRows(line, list, first, 'the first page');
+      await scrollTo(list, 'end');
+      await waitForRequest(sandbox, line.listPath, { count: 2 });
+      await waitUntil('the failed reply', () => sent.length === 2);
+      await delay(800);
+      assert.deepEqual(pages(sandbox, line.listPath), [1, 2], 'a failed page is not asked for again by itself');
+      await expectRows(line, list, first, 'the first page only');
+      assert.equal(await endShown(list), false);
+      await waitUntilHudGone(page);
+      await scrollTo(list, 'top');
+      await delay(300);
+      await waitUntil('the end row after the retry', async () => {
+        await scrollTo(list, 'end');
+        return endShown(list);
+      }, 8000);
+      assert.deepEqual(pages(sandbox, line.listPath), [1, 2, 2]);
+      await expectRows(line, list, rowsOf(sent), 'both pages after the retry');
+    },
+  },
+  {
+    name: 'a tab switch while the next page is on its way drops that page',
+    async run({ page, sandbox, baseUrl, line }) {
+      watchReplies(sandbox, line, line.listPath, async (p, reply) => {
+        if (p === 2) await delay(2000);
+        return reply;
+      });
+      const other = watchReplies(sandbox, line, line.otherPath);
+      const list = await openHome(page, baseUrl, line);
+      await scrollTo(list, 'end');
+      await waitForRequest(sandbox, line.listPath, { count: 2 });
+      await visibleTestId(page, line.tabsId).getByText(line.otherTab, { exact: true }).click();
+      await waitForRequest(sandbox, line.otherPath);
+      await waitUntil('the other tab reply', () => other.length === 1);
+      await delay(2500);
+      assert.deepEqual(pages(sandbox, line.listPath), [1, 2]);
+      assert.deepEqual(pages(sandbox, line.otherPath), [1]);
+      await expectRows(line, visibleTestId(page, line.listId), rowsOf(other), 'the other tab only');
+    },
+  },
+];
+
+for (const line of LINES) {
+  for (const c of CASES) {
+    test(`list paging, ${line.name}: ${c.name}`, async ({ page, context, sandbox, baseUrl }) => {
+      await useStoredLogin(context, sandbox, 'main');
+      await c.run({ page, sandbox, baseUrl, line });
+      // Opening the line sends its first loads once.
+      assert.equal(sandbox.requests(line.countPath).length >= 1, true);
+      assert.equal(pages(sandbox, line.listPath).filter((p) => p === 1).length, 1, 'page 1 of the first tab once');
+    });
+  }
+  test(`list paging, ${line.name}: opening the line sends the counts and the first page once`, async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
+    await openHome(page, baseUrl, line);
+    await waitForRequest(sandbox, line.listPath);
+    await delay(1000);
+    assert.deepEqual(pages(sandbox, line.listPath), [1]);
+    assert.deepEqual(sandbox.requests(line.countPath).map((r) => r.at - sandbox.requests(line.listPath)[0]!.at), [0]);
+  });
+}
