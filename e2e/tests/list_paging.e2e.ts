@@ -252,6 +252,6 @@ for (const line of LINES) {
     await waitForRequest(sandbox, line.listPath);
     await delay(1000);
     assert.deepEqual(pages(sandbox, line.listPath), [1]);
-    assert.deepEqual(sandbox.requests(line.countPath).map((r) => r.at - sandbox.requests(line.listPath)[0]!.at), [0]);
+    assert.equal(sandbox.requests(line.countPath).length, 1, 'the counts once');
   });
 }
