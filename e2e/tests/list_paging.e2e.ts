@@ -255,3 +255,66 @@ for (const line of LINES) {
     assert.equal(sandbox.requests(line.countPath).length, 1, 'the counts once');
   });
 }
+
+/** The other paged lists: how to reach each, its request and how to count its rows. */
+interface OtherList {
+  name: string;
+  line: Line;
+  path: string;
+  listId: string;
+  open(page: Page): Promise<void>;
+  rowCount(list: Locator): Promise<number>;
+}
+
+const [PARTS, DAMAGE] = LINES as [Line, Line];
+const countParts = (list: Locator) => list.getByText(/^PJ\d+$/).count();
+const countDamage = (list: Locator) => list.locator('[data-testid^="ws-order-cell-"]').count();
+
+const OTHER_LISTS: readonly OtherList[] = [
+  { name: 'parts history', line: PARTS, path: '/api/bid/priced', listId: 'order-history-list', open: (p) => clickText(p, '历史报价', { exact: true }), rowCount: countParts },
+  { name: 'parts all orders', line: PARTS, path: '/api/bid/list', listId: 'order-all-list', open: (p) => clickText(p, '全部订单', { exact: true }), rowCount: countParts },
+  { name: 'damage history', line: DAMAGE, path: '/api/mid/priced', listId: 'ws-history-list', open: (p) => clickText(p, '历史报价', { exact: true }), rowCount: countDamage },
+  { name: 'damage all orders', line: DAMAGE, path: '/api/mid/list', listId: 'ws-all-list', open: (p) => clickText(p, '全部订单', { exact: true }), rowCount: countDamage },
+  {
+    name: 'damage messages',
+    line: DAMAGE,
+    path: '/api/mid/msg',
+    listId: 'ws-home-message-list',
+    open: (p) => clickText(p, '消息', { exact: true }),
+    rowCount: (list) => list.getByTestId('ws-message-cell').count(),
+  },
+];
+
+/** Two short pages made of the first page's rows: three on page 1, three on page 2. */
+function twoShortPages(): Reshape {
+  let firstRows: unknown[] = [];
+  return (p, reply) => {
+    const result = { ...(reply.result as Record<string, unknown>) };
+    if (p === 1) firstRows = (result.data as unknown[]).slice();
+    result.data = firstRows.slice((p - 1) * 3, p * 3);
+    result.current_page = p;
+    result.last_page = 2;
+    result.total = Math.min(firstRows.length, 6);
+    return { ...reply, result };
+  };
+}
+
+for (const other of OTHER_LISTS) {
+  test(`list paging, ${other.name}: a short first page with more pages behind it pages to its end by itself`, async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
+    const sent = watchReplies(sandbox, other.line, other.path, twoShortPages());
+    await openHome(page, baseUrl, other.line);
+    await other.open(page);
+    const list = visibleTestId(page, other.listId);
+    await list.waitFor();
+    await waitUntil('the end row to read 已全部展示 without a scroll', () => endShown(list), 8000);
+    // The messages tab reloads page 1 when it is chosen (the home loaded it once before).
+    const asked = pages(sandbox, other.path);
+    assert.deepEqual(asked.slice(asked.lastIndexOf(1)), [1, 2]);
+    assert.equal(asked.filter((p) => p === 2).length, 1);
+    const lastFirst = sent.map((s) => s.page).lastIndexOf(1);
+    const expected = sent.slice(lastFirst).filter((s) => s.ok).reduce((n, s) => n + s.rows.length, 0);
+    assert.ok(expected > 3, 'the second page has rows');
+    await waitUntil(`${expected} rows`, async () => (await other.rowCount(list)) === expected);
+  });
+}
