@@ -9,6 +9,8 @@ import type { Locator, Page } from 'playwright-core';
 import { useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, test, visibleTestId, waitForRequest, waitUntil } from '../harness';
 import type { ApiReply, RecordedRequest, Sandbox } from '../server';
+import { BID_ORDERS, MID_ORDERS } from '../server/seed';
+import { world } from '../server/world';
 
 interface Line {
   name: string;
@@ -262,8 +264,12 @@ interface OtherList {
   line: Line;
   path: string;
   listId: string;
-  open(page: Page): Promise<void>;
+  open(page: Page, sandbox: Sandbox): Promise<void>;
   rowCount(list: Locator): Promise<number>;
+  /** Rows per reshaped page (3 unless told). */
+  perPage?: number;
+  /** The list draws no "已全部展示" at its end. */
+  noEndText?: boolean;
 }
 
 const [PARTS, DAMAGE] = LINES as [Line, Line];
@@ -283,18 +289,49 @@ const OTHER_LISTS: readonly OtherList[] = [
     open: (p) => clickText(p, '消息', { exact: true }),
     rowCount: (list) => list.getByTestId('ws-message-cell').count(),
   },
+  {
+    name: 'parts reassignment sub-accounts',
+    line: PARTS,
+    path: '/api/bid/sub',
+    listId: 'task-reassignment-page',
+    perPage: 1,
+    noEndText: true,
+    async open(p, sandbox) {
+      await visibleTestId(p, 'order-home-tabs').getByText('待取件', { exact: true }).click();
+      const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp);
+      await clickText(p, order?.bid_no ?? '', { exact: true });
+      await visibleTestId(p, 'order-detail-reassign').click();
+    },
+    rowCount: (list) => list.getByTestId('task-reassignment-item').count(),
+  },
+  {
+    name: 'damage reassignment sub-accounts',
+    line: DAMAGE,
+    path: '/api/mid/sub',
+    listId: 'ws-task-reassignment-page',
+    perPage: 1,
+    noEndText: true,
+    async open(p) {
+      await visibleTestId(p, 'ws-home-tab-card').getByText('待接单', { exact: true }).click();
+      await visibleTestId(p, `ws-order-cell-${MID_ORDERS.toAccept}`).click();
+      await visibleTestId(p, 'ws-detail-reassign-button').click();
+    },
+    rowCount: (list) => list.getByTestId('task-reassignment-item').count(),
+  },
 ];
 
-/** Two short pages made of the first page's rows: three on page 1, three on page 2. */
-function twoShortPages(): Reshape {
+/** Two short pages made of the first page's rows: `perPage` on page 1, as many on page 2. */
+function twoShortPages(perPage: number): Reshape {
   let firstRows: unknown[] = [];
   return (p, reply) => {
-    const result = { ...(reply.result as Record<string, unknown>) };
+    // A line that answers with the whole list at once gets it cut into pages too.
+    const whole = Array.isArray(reply.result);
+    const result: Record<string, unknown> = whole ? { data: reply.result } : { ...(reply.result as Record<string, unknown>) };
     if (p === 1) firstRows = (result.data as unknown[]).slice();
-    result.data = firstRows.slice((p - 1) * 3, p * 3);
+    result.data = firstRows.slice((p - 1) * perPage, p * perPage);
     result.current_page = p;
     result.last_page = 2;
-    result.total = Math.min(firstRows.length, 6);
+    result.total = Math.min(firstRows.length, 2 * perPage);
     return { ...reply, result };
   };
 }
@@ -302,19 +339,22 @@ function twoShortPages(): Reshape {
 for (const other of OTHER_LISTS) {
   test(`list paging, ${other.name}: a short first page with more pages behind it pages to its end by itself`, async ({ page, context, sandbox, baseUrl }) => {
     await useStoredLogin(context, sandbox, 'main');
-    const sent = watchReplies(sandbox, other.line, other.path, twoShortPages());
+    const perPage = other.perPage ?? 3;
+    const sent = watchReplies(sandbox, other.line, other.path, twoShortPages(perPage));
     await openHome(page, baseUrl, other.line);
-    await other.open(page);
+    await other.open(page, sandbox);
     const list = visibleTestId(page, other.listId);
     await list.waitFor();
-    await waitUntil('the end row to read 已全部展示 without a scroll', () => endShown(list), 8000);
+    if (other.noEndText) await waitForRequest(sandbox, other.path, { count: 2 });
+    else await waitUntil('the end row to read 已全部展示 without a scroll', () => endShown(list), 8000);
+    await delay(500);
     // The messages tab reloads page 1 when it is chosen (the home loaded it once before).
     const asked = pages(sandbox, other.path);
     assert.deepEqual(asked.slice(asked.lastIndexOf(1)), [1, 2]);
     assert.equal(asked.filter((p) => p === 2).length, 1);
     const lastFirst = sent.map((s) => s.page).lastIndexOf(1);
     const expected = sent.slice(lastFirst).filter((s) => s.ok).reduce((n, s) => n + s.rows.length, 0);
-    assert.ok(expected > 3, 'the second page has rows');
+    assert.ok(expected > perPage, 'the second page has rows');
     await waitUntil(`${expected} rows`, async () => (await other.rowCount(list)) === expected);
   });
 }
