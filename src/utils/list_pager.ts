@@ -58,12 +58,6 @@ export class ListPager {
     return entry.done;
   }
 
-  /** Forgets any running load: its reply will be dropped. */
-  cancel(): void {
-    this.generation += 1;
-    this.running = null;
-  }
-
   private async run<R>(
     generation: number,
     previous: number,

@@ -9,6 +9,7 @@ import { orderFlags, orderStatusText } from '../ws_order_home_page_items';
 import { loginAs, renderRoot } from './ws_detail_testing';
 import { WSOrderDetailPage } from './ws_order_detail_page';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
+import { VALUES_READ_AS_ONE } from '../../../testing/integer_values';
 
 let sandbox: Sandbox;
 
@@ -17,19 +18,6 @@ withSandbox((started) => (sandbox = started), {
   beforeEach: () => loginAs(sandbox, 'main'),
   afterEach: () => jest.restoreAllMocks(),
 });
-
-// Values a server may send for an integer field; only those that read as the integer 1 count as 1.
-const VALUES: readonly [unknown, boolean][] = [
-  [1, true],
-  ['1', true],
-  [' 1 ', true],
-  [0, false],
-  [2, false],
-  ['x', false],
-  [true, false],
-  [1.5, false],
-  [null, false],
-];
 
 /** Opens the detail of the seeded order with the record's fields replaced as given. */
 async function openWith(method: 'midDetail' | 'midPricingDetail', id: number, status: number, fields: JsonMap): Promise<void> {
@@ -47,7 +35,7 @@ async function openWith(method: 'midDetail' | 'midPricingDetail', id: number, st
 }
 
 describe('one field of one record reads the same on the list and the detail', () => {
-  it.each(VALUES)('is_back %p: "退回" on the list and the resubmit bar on the detail: %p', async (value, isOne) => {
+  it.each(VALUES_READ_AS_ONE)('is_back %p: "退回" on the list and the resubmit bar on the detail: %p', async (value, isOne) => {
     expect(asInt(value) === 1).toBe(isOne);
     const listed = orderFlags({ status: { id: 4 }, is_back: value }).map((flag) => flag.text);
     expect(listed.includes('退回')).toBe(isOne);
@@ -55,7 +43,7 @@ describe('one field of one record reads the same on the list and the detail', ()
     expect(screen.queryByText('确认提交') !== null).toBe(isOne);
   });
 
-  it.each(VALUES)('overtime %p: "超时" on the list and no "申请延长时间" on the detail: %p', async (value, isOne) => {
+  it.each(VALUES_READ_AS_ONE)('overtime %p: "超时" on the list and no "申请延长时间" on the detail: %p', async (value, isOne) => {
     const listed = orderFlags({ status: { id: 19 }, overtime: value }).map((flag) => flag.text);
     expect(listed.includes('超时')).toBe(isOne);
     await openWith('midDetail', MID_ORDERS.toSurvey, 19, { overtime: value });
@@ -63,7 +51,7 @@ describe('one field of one record reads the same on the list and the detail', ()
     expect(screen.queryByText('申请延长时间') === null).toBe(isOne);
   });
 
-  it.each(VALUES)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
+  it.each(VALUES_READ_AS_ONE)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
     const record = { id: 1, status: { id: 9, name: '待接单' }, invalid: { id: value, name: '已作废' } };
     const model = new WSOrderDetailViewModel(record);
     model.setData();

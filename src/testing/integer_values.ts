@@ -1,0 +1,12 @@
+/** Values a server may send for an integer field, and whether each reads as the integer 1. */
+export const VALUES_READ_AS_ONE: readonly [unknown, boolean][] = [
+  [1, true],
+  ['1', true],
+  [' 1 ', true],
+  [0, false],
+  [2, false],
+  ['x', false],
+  [true, false],
+  [1.5, false],
+  [null, false],
+];
