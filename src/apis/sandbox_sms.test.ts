@@ -12,7 +12,7 @@ import { Deployment } from '../deployment';
 import { pointGatewayAt } from '../testing/gateway';
 import { PublicApis } from './public_apis';
 
-jest.mock('../service_locator', () => ({ locator: { get: () => ({}) } }));
+jest.mock('../service_registry', () => ({ locator: { get: () => ({}) } }));
 
 const told: [string, string][] = [];
 let sandbox: Sandbox;
