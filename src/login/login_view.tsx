@@ -17,6 +17,7 @@ import {
   YmButton,
   YmImage,
   YmText,
+  YmKeyboardAvoidingView,
   YmTextField,
   backgroundTap,
   base_tool,
@@ -24,6 +25,7 @@ import {
   isTopRoute,
   pushRoute,
   routeObserver,
+  useKeyboardReach,
   type BuildContext,
   type RouteHandle,
 } from 'ym_baseutils_package';
@@ -162,33 +164,49 @@ export class LoginView extends Component<LoginViewProps> {
     if (this.accountTF.controller.text !== this.model.userName) this.accountTF.controller.text = this.model.userName;
     if (this.passwordTF.controller.text !== this.model.password) this.passwordTF.controller.text = this.model.password;
     const height = Dimensions.get('window').height;
-    const gap = height - 397 > 0 ? (height - 397) / 2 : 20;
     return (
       <View style={styles.page} testID="login-page">
         {YmImage.background('images/login_bg.png', { testID: 'login-background' })}
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap}>
-            <View style={styles.logoRow}>
-              {YmImage.assetImage('images/logo.png', { width: 96, height: 33 })}
-              <View style={styles.badge}>{YmText.normal10('服务商端', { color: '#FFFFFF' })}</View>
-            </View>
-            <View style={styles.heading}>{YmText.bold24('欢迎登录澄岚！')}</View>
-            <View style={styles.field}>{this.accountTF.build()}</View>
-            <View style={styles.field}>{this.passwordTF.build()}</View>
-            <View style={styles.rightRow}>
-              {YmButton.textButton('忘记密码', () => void new ForgotPasswordView().push(BaseTool.context), { textColor: '#A1A9B2' })}
-            </View>
-            {YmButton.colorButton('登录', () => void this.login(), { isEnabled: this.model.isLoginEnabled, radius: 22, testID: 'login-button' })}
-            <View style={styles.rightRow}>{YmButton.textButton('服务商入驻', () => void this.checkRegister())}</View>
-          </Pressable>
-        </ScrollView>
+        <YmKeyboardAvoidingView style={styles.fill} testID="login-avoider">
+          <WithKeyboardReach>
+            {(reach) => {
+              // Centred in what the keyboard leaves visible, so "登录" stays above it.
+              const visible = height - reach;
+              const gap = visible - 397 > 0 ? (visible - 397) / 2 : 20;
+              return (
+                <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+                  <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap}>
+                    <View style={styles.logoRow}>
+                      {YmImage.assetImage('images/logo.png', { width: 96, height: 33 })}
+                      <View style={styles.badge}>{YmText.normal10('服务商端', { color: '#FFFFFF' })}</View>
+                    </View>
+                    <View style={styles.heading}>{YmText.bold24('欢迎登录澄岚！')}</View>
+                    <View style={styles.field}>{this.accountTF.build()}</View>
+                    <View style={styles.field}>{this.passwordTF.build()}</View>
+                    <View style={styles.rightRow}>
+                      {YmButton.textButton('忘记密码', () => void new ForgotPasswordView().push(BaseTool.context), { textColor: '#A1A9B2' })}
+                    </View>
+                    {YmButton.colorButton('登录', () => void this.login(), { isEnabled: this.model.isLoginEnabled, radius: 22, testID: 'login-button' })}
+                    <View style={styles.rightRow}>{YmButton.textButton('服务商入驻', () => void this.checkRegister())}</View>
+                  </Pressable>
+                </ScrollView>
+              );
+            }}
+          </WithKeyboardReach>
+        </YmKeyboardAvoidingView>
       </View>
     );
   }
 }
 
+/** Hands the open keyboard's reach to the page's drawing. */
+function WithKeyboardReach({ children }: { children: (reach: number) => ReactNode }) {
+  return <>{children(useKeyboardReach())}</>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 30 },
   logoRow: { flexDirection: 'row', alignItems: 'center' },

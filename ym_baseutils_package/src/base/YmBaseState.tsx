@@ -4,7 +4,6 @@ import React, { Component, isValidElement, type ReactNode } from 'react';
 import {
   BackHandler,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { BuildContext } from './BaseTool';
+import { YmKeyboardAvoidingView } from './keyboard_avoiding';
 import { isTopPageRoute, isTopRoute, routeObserver } from './navigator';
 import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
@@ -210,11 +210,11 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     return (
       <View style={[styles.scaffold, { backgroundColor: background }]}>
         {bar instanceof YmAppbar ? <YmAppbarView bar={bar} /> : isValidElement(bar) ? bar : null}
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <YmKeyboardAvoidingView style={styles.fill} testID="ym-page-avoider">
           <Pressable accessible={false} style={[styles.fill, styles.noCursor]} onPress={this.onBodyTap} testID="ym-page-body">
             {content}
           </Pressable>
-        </KeyboardAvoidingView>
+        </YmKeyboardAvoidingView>
         {bottomBar}
       </View>
     );

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { popupLabels } from '../utils/localizations';
 import { BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
+import { useKeyboardReach } from './keyboard_avoiding';
 import { RootNavigator } from './navigator';
 import { popupStore } from './popup_host_api';
 import { toastStore } from './toast_store';
@@ -47,11 +48,16 @@ function HudHost() {
   );
 }
 
+/** The toast's distance from the bottom of the window, or from the top of the open keyboard. */
+const TOAST_BOTTOM = 80;
+
 function ToastHost() {
   const toast = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  // Above the open keyboard, as the platform draws its own toast.
+  const lift = useKeyboardReach();
   if (!toast) return null;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.toastLayer]} pointerEvents="none">
+    <View style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: TOAST_BOTTOM + lift }]} pointerEvents="none" testID="ym-toast-layer">
       <View style={styles.toastBox} testID="ym-toast">
         <Text style={styles.toastText}>{toast.text}</Text>
       </View>
@@ -91,7 +97,7 @@ const styles = StyleSheet.create({
   popupBottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
   hudCover: { backgroundColor: 'transparent', justifyContent: 'center', alignItems: 'center' },
   hudBox: { width: 100, height: 100, borderRadius: 10, justifyContent: 'center', alignItems: 'center' },
-  toastLayer: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 80 },
+  toastLayer: { justifyContent: 'flex-end', alignItems: 'center' },
   toastBox: { backgroundColor: '#000000', borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8, maxWidth: '80%' },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

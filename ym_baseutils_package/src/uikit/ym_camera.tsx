@@ -14,6 +14,7 @@ import {
 
 import type { BuildContext } from '../base/BaseTool';
 import { pushRoute, useRouteHandle } from '../base/navigator';
+import { YmSafeBottom } from '../base/keyboard_avoiding';
 import { YmAppbar, YmAppbarView } from '../base/YmAppbar';
 import { Logger } from '../utils/logger';
 import { YmColors } from './YmColors';
@@ -451,7 +452,7 @@ export class YmCameraPage extends Component<YmCameraPageProps, YmCameraPageState
     const pauseEnabled = ready && isRecordingVideo && this.canPause;
     const stopEnabled = ready && isRecordingVideo;
     return (
-      <View style={styles.controls}>
+      <YmSafeBottom style={styles.controls} padding={12} testID="ym-camera-controls">
         <IconButton
           testID="ym-camera-record"
           enabled={recordEnabled}
@@ -467,7 +468,7 @@ export class YmCameraPage extends Component<YmCameraPageProps, YmCameraPageState
           icon={isRecordingPaused ? <PlayIcon /> : <PauseIcon />}
         />
         <IconButton testID="ym-camera-stop" enabled={stopEnabled} color="#F44336" onPress={this.onStopButtonPressed} icon={<StopIcon />} />
-      </View>
+      </YmSafeBottom>
     );
   }
 
@@ -561,7 +562,7 @@ const styles = StyleSheet.create({
   framePadding: { flex: 1, padding: 1, justifyContent: 'center', alignItems: 'center' },
   preview: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   hidden: { opacity: 0 },
-  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 12 },
+  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 12 },
   iconButton: { padding: 8, justifyContent: 'center', alignItems: 'center' },
   icon: { width: ICON, height: ICON, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   pauseIcon: { justifyContent: 'space-evenly' },

@@ -1,9 +1,9 @@
 import React, { useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import {
   PictureViewer,
   YmButton,
+  YmKeyboardAvoidingView,
   YmText,
   YmTextField,
   base_tool,
@@ -11,6 +11,7 @@ import {
   popupLabels,
   pushRoute,
   readString,
+  useBottomInset,
   useRouteHandle,
   type BuildContext,
 } from 'ym_baseutils_package';
@@ -277,10 +278,11 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
   }, [state]);
   const texts = TEXTS[type];
   const onlyShow = state.onlyShow;
-  // The card stands on the screen's bottom edge; its content stays above the home indicator.
-  const bottomInset = useSafeAreaInsets().bottom;
+  // The card stands on the screen's bottom edge; its content stays above the home indicator
+  // (while the keyboard is open the card stands on the keyboard instead).
+  const bottomInset = useBottomInset();
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <YmKeyboardAvoidingView style={styles.fill} testID="ws-alert-avoider">
       <Pressable
         style={styles.fill}
         onPressIn={() => state.tapGuard.pressIn()}
@@ -336,7 +338,7 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
           {YmButton.colorButton(onlyShow ? '确定' : '提交', () => state.submit(), { radius: 22, testID: 'ws-alert-submit' })}
         </View>
       </Pressable>
-    </KeyboardAvoidingView>
+    </YmKeyboardAvoidingView>
   );
 }
 

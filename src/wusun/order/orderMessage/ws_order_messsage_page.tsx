@@ -6,6 +6,7 @@ import {
   YmBaseStateful,
   YmButton,
   YmImage,
+  YmSafeBottom,
   YmTextField,
   base_tool,
   widget_tool,
@@ -124,17 +125,19 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
 
   inputView(): ReactNode {
     return (
-      <View style={styles.inputBar}>
-        <View style={styles.row}>
-          <View style={styles.fieldBox}>{this.messageTF.build()}</View>
-          <View style={styles.gap6} />
-          {YmButton.colorButton('发送', () => void this.send().catch(logFailure('message send')), {
-            width: 85,
-            height: 40,
-            testID: 'ws-message-send',
-          })}
+      <YmSafeBottom style={styles.inputBox}>
+        <View style={styles.inputBar}>
+          <View style={styles.row}>
+            <View style={styles.fieldBox}>{this.messageTF.build()}</View>
+            <View style={styles.gap6} />
+            {YmButton.colorButton('发送', () => void this.send().catch(logFailure('message send')), {
+              width: 85,
+              height: 40,
+              testID: 'ws-message-send',
+            })}
+          </View>
         </View>
-      </View>
+      </YmSafeBottom>
     );
   }
 
@@ -153,7 +156,8 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  inputBar: { height: 70, backgroundColor: '#FFFFFF', paddingLeft: 16, paddingRight: 16, paddingTop: 6 },
+  inputBox: { backgroundColor: '#FFFFFF' },
+  inputBar: { height: 70, paddingLeft: 16, paddingRight: 16, paddingTop: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   fieldBox: { flex: 1, height: 40, backgroundColor: '#F6F8FA', borderRadius: 4, justifyContent: 'center', marginBottom: 20 },
   gap6: { width: 6 },
