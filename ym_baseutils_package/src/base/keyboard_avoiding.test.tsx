@@ -86,7 +86,9 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
         <TextInput testID="field" />
       </YmKeyboardAvoidingView>,
     );
-    act(() => screen.getByTestId('body').props.onLayout());
+    act(() => {
+      screen.getByTestId('body').props.onLayout();
+    });
     expect(paddingOf('body')).toBe(0);
     openKeyboard(os);
     expect(paddingOf('body')).toBe(HEIGHT - keyboardTop);
@@ -97,7 +99,9 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
   it('measures where the view is, so a view above a bottom bar or one that moved gives only its covered part', () => {
     places = { body: [88, 600] };
     draw(os, <YmKeyboardAvoidingView testID="body" />);
-    act(() => screen.getByTestId('body').props.onLayout());
+    act(() => {
+      screen.getByTestId('body').props.onLayout();
+    });
     // The page slid in after its layout: the keyboard's arrival measures it again.
     places = { body: [88, 650] };
     openKeyboard(os);
