@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 
 import type { BuildContext } from '../base/BaseTool';
 import { toast } from './base_tool';
+import { HttpFailure, sendHttp } from './http_exchange';
 import { Logger } from './logger';
 import { SecureStorage } from './storage';
 import { hideProgressHud, showProgressHud } from './widget_tool';
@@ -38,8 +39,10 @@ export const AUTH_EXEMPT_PATHS: readonly string[] = ['/api/user/login', '/api/co
 /** The one path of the DELETE request. */
 export const DELETE_PATH = '/api/partner';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-/** Default connect time-out: the request is abandoned when no response headers arrived by then. */
+/** Default connect time-out: the request is abandoned when it is not under way by then. */
 export const CONNECT_TIMEOUT_MS = 15000;
+/** The longest a whole exchange may take, so that a server that never answers cannot hold the HUD up for ever. */
+export const OVERALL_TIMEOUT_MS = 180000;
 
 export const NO_NETWORK_CODE = '-1';
 export const NO_NETWORK_MESSAGE = '没有网络';
@@ -210,7 +213,7 @@ class RequestFailure extends Error {}
 function describeFailure(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
-    const base = error instanceof RequestFailure ? error.message : `${error.name}: ${error.message}`;
+    const base = error instanceof RequestFailure || error instanceof HttpFailure ? error.message : `${error.name}: ${error.message}`;
     return cause === undefined ? base : `${base} (${cause instanceof Error ? cause.message : String(cause)})`;
   }
   return String(error);
@@ -247,6 +250,8 @@ export class NetworkManager {
   static baseUrl = defaultBaseUrl();
   /** The connect time-out of every request; shortened by tests. */
   static connectTimeoutMs = CONNECT_TIMEOUT_MS;
+  /** The overall limit of every request; shortened by tests. */
+  static overallTimeoutMs = OVERALL_TIMEOUT_MS;
 
   private static _instance: NetworkManager | null = null;
 
@@ -396,30 +401,14 @@ export class NetworkManager {
     }
   }
 
-  /** Sends one request with its own time-out and decodes the reply; throws when no JSON object came back. */
+  /** Sends one request within the time limits and decodes the reply; throws when no JSON object came back. */
   private async exchange(method: string, url: string, headers: Record<string, string>, body: string | undefined): Promise<ReplyMap> {
-    const controller = new AbortController();
-    const timeoutMs = NetworkManager.connectTimeoutMs;
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    let response: Response;
-    try {
-      response = await fetch(url, { method: method.toUpperCase(), headers, body, signal: controller.signal });
-    } catch (error) {
-      if (timedOut) throw new RequestFailure(`connect time-out after ${timeoutMs} ms`);
-      throw error;
-    } finally {
-      // The time-out covers the connection only: once the headers are here the body may take its time.
-      clearTimeout(timer);
-    }
-    if (response.status < 200 || response.status > 299) {
-      void response.text().catch(() => undefined);
-      throw new RequestFailure(`HTTP status ${response.status}`);
-    }
-    const text = await response.text();
+    const response = await sendHttp(
+      { method, url, headers, body },
+      { connectMs: NetworkManager.connectTimeoutMs, overallMs: NetworkManager.overallTimeoutMs },
+    );
+    if (response.status < 200 || response.status > 299) throw new RequestFailure(`HTTP status ${response.status}`);
+    const text = response.text;
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
