@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import { base_tool } from 'ym_baseutils_package';
 
 import { PublicApis } from '../apis/public_apis';
@@ -100,5 +101,72 @@ describe('CodeViewModel', () => {
     jest.advanceTimersByTime(5000);
     expect(onTick).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  describe('on the wall clock', () => {
+    /** The app-state listeners the models installed, and what became of their subscriptions. */
+    const appState = jest.mocked(AppState.addEventListener);
+    const removes: jest.Mock[] = [];
+    beforeEach(() => {
+      removes.length = 0;
+      appState.mockReset();
+      appState.mockImplementation(() => {
+        const remove = jest.fn();
+        removes.push(remove);
+        return { remove };
+      });
+    });
+    const become = (state: AppStateStatus) => {
+      for (const [, listener] of appState.mock.calls) listener(state);
+    };
+    /** The user is in another app for `ms`: the timers sleep, the clock goes on. */
+    const away = (ms: number) => {
+      become('background');
+      jest.setSystemTime(Date.now() + ms);
+    };
+
+    test.each([
+      ['40 s', 40_000, 20, '重新获取(20s)'],
+      ['40.5 s', 40_500, 20, '重新获取(20s)'],
+      ['past the end', 75_000, 0, '获取验证码'],
+    ])('back in the app after %s shows what the clock says is left', (_name, ms, seconds, text) => {
+      const { model, onTick } = make();
+      model.startTimeCount('13800000000');
+      jest.advanceTimersByTime(2000);
+      away(ms - 2000);
+      expect(model.seconds).toBe(58);
+      onTick.mockClear();
+      become('active');
+      expect(model.seconds).toBe(seconds);
+      expect(model.getCodeText()).toBe(text);
+      expect(onTick).toHaveBeenCalledTimes(1);
+      if (seconds > 0) {
+        // The count goes on in step with the deadline, 60 s after the tap.
+        jest.advanceTimersByTime(60_000 - ms - 1);
+        expect(model.seconds).toBe(1);
+        jest.advanceTimersByTime(1);
+      }
+      expect(model.seconds).toBe(0);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(removes[0]).toHaveBeenCalledTimes(1);
+    });
+
+    test('a step that fires late counts the seconds that went by', () => {
+      const { model } = make();
+      model.startTimeCount('13800000000');
+      // The timer is held back five seconds (a busy or dozing phone).
+      jest.setSystemTime(Date.now() + 5000);
+      jest.advanceTimersByTime(1000);
+      expect(model.seconds).toBe(54);
+    });
+
+    test('dispose lets go of the app state; a model at rest listens to nothing', () => {
+      const { model } = make();
+      expect(appState).not.toHaveBeenCalled();
+      model.startTimeCount('13800000000');
+      expect(appState).toHaveBeenCalledTimes(1);
+      model.dispose();
+      expect(removes[0]).toHaveBeenCalledTimes(1);
+    });
   });
 });

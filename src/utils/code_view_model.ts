@@ -1,3 +1,4 @@
+import { AppState, type NativeEventSubscription } from 'react-native';
 import { base_tool, YmBaseViewModel } from 'ym_baseutils_package';
 
 import { PublicApis } from '../apis/public_apis';
@@ -11,11 +12,17 @@ const TICK_MS = 1000;
 /**
  * The 60-second countdown of a "获取验证码" button: one SMS-code request per countdown.
  * Each owner makes its own and passes its change notification as `onTick`.
+ * The count runs on the wall clock: the system pauses timers while the app is in the background (the
+ * user reading the SMS), so each step, and the app's return to the foreground, works the seconds
+ * left out from the deadline.
  */
 export class CodeViewModel extends YmBaseViewModel {
   /** Seconds left before another code may be requested; 0 = idle. */
   seconds = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the running countdown ends, in wall-clock ms. */
+  private deadline = 0;
+  private appStateSub: NativeEventSubscription | null = null;
 
   constructor(
     public onTick: () => void,
@@ -30,9 +37,13 @@ export class CodeViewModel extends YmBaseViewModel {
       return;
     }
     if (this.seconds > 0) return;
+    this.deadline = Date.now() + COUNTDOWN_SECONDS * TICK_MS;
     this.seconds = COUNTDOWN_SECONDS;
     this.onTick();
     this.schedule();
+    this.appStateSub ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.catchUp();
+    });
     // The gateway reports a failed request itself; the countdown runs on regardless.
     try {
       this.sendCode(phone).catch(() => undefined);
@@ -41,11 +52,19 @@ export class CodeViewModel extends YmBaseViewModel {
     }
   }
 
+  /** One step: the seconds left now, from the clock; the next step is scheduled while any are left. */
   countTime(): void {
     this.timer = null;
-    this.seconds -= 1;
-    this.onTick();
+    const now = Date.now();
+    // A clock put back by the user must not hold the button for longer than a countdown.
+    if (this.deadline - now > COUNTDOWN_SECONDS * TICK_MS) this.deadline = now + COUNTDOWN_SECONDS * TICK_MS;
+    const left = Math.max(0, Math.ceil((this.deadline - now) / TICK_MS));
+    if (left !== this.seconds) {
+      this.seconds = left;
+      this.onTick();
+    }
     if (this.seconds > 0) this.schedule();
+    else this.stopWatching();
   }
 
   getCodeText(): string {
@@ -56,10 +75,25 @@ export class CodeViewModel extends YmBaseViewModel {
   override dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.stopWatching();
     super.dispose();
   }
 
+  /** Back in the foreground: the timers slept, the clock did not. */
+  private catchUp(): void {
+    if (this.seconds === 0) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.countTime();
+  }
+
+  /** The next step, when the seconds left next go down by one. */
   private schedule(): void {
-    this.timer = setTimeout(() => this.countTime(), TICK_MS);
+    const untilNext = this.deadline - Date.now() - (this.seconds - 1) * TICK_MS;
+    this.timer = setTimeout(() => this.countTime(), Math.max(0, Math.min(TICK_MS, untilNext)));
+  }
+
+  private stopWatching(): void {
+    this.appStateSub?.remove();
+    this.appStateSub = null;
   }
 }
