@@ -38,12 +38,15 @@ export interface UpgradeDialogProps {
 export class UpgradeDialogState extends Component<UpgradeDialogProps> {
   static override contextType = RouteHandleContext;
 
-  /** "开始更新": opens the download address with the system; the dialog stays open. */
+  /** "开始更新": opens the download address with the system; the dialog stays open, also when the system refuses. */
   startUpgrade = async (): Promise<void> => {
     const url = typeof this.props.record.url === 'string' ? this.props.record.url : '';
     if (url === '') return;
+    // Opened without asking first: Android 11+ answers "cannot open" for any address whose kind the
+    // manifest does not declare, which would leave a mandatory update with no way out. A refusal (no
+    // app takes the address) leaves the dialog as it is.
     try {
-      if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+      await Linking.openURL(url);
     } catch (error) {
       Logger.log(`upgrade address not opened: ${String(error)}`);
     }

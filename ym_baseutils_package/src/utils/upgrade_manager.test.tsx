@@ -7,6 +7,7 @@ import { NavigatorTesting, RouteHandleContext, routeCount, type RouteHandle } fr
 import { YmRootLayers } from '../base/root_layers';
 import { installFakeBackKey, pressBack } from '../testing/back_key';
 import { UpgradeDialog, UpgradeManager, parseBuildNumber, type VersionRecord } from './upgrade_manager';
+import { Logger } from './logger';
 
 let mockBuildVersion: string | null = '10';
 jest.mock('expo-application', () => ({
@@ -118,20 +119,27 @@ describe('UpgradeDialog', () => {
     expect(screen.queryByText('暂不更新')).toBeNull();
   });
 
-  it('opens the address when the system can, and stays open either way', async () => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+  it('opens the address even when the system says it cannot, and stays open either way', async () => {
+    // Android 11+ answers false for an address kind the manifest does not declare.
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const log = jest.spyOn(Logger, 'log');
     const h = draw(record());
-    canOpen.mockResolvedValueOnce(true);
     fireEvent.press(screen.getByText('开始更新'));
     await flush();
     expect(open).toHaveBeenCalledWith('https://download.chenglan.example/app.apk');
-    canOpen.mockResolvedValueOnce(false);
+    // No app takes the address: the refusal is logged, nothing else happens.
     open.mockClear();
+    open.mockRejectedValueOnce(new Error("Could not open URL 'https://download.chenglan.example/app.apk'"));
     fireEvent.press(screen.getByText('开始更新'));
     await flush();
-    expect(open).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^upgrade address not opened: /));
+    expect(screen.getByText('开始更新')).toBeTruthy();
     expect(h.close).not.toHaveBeenCalled();
+    canOpen.mockRestore();
+    open.mockRestore();
+    log.mockRestore();
   });
 
   it('declines the code and closes on "暂不更新"', () => {
