@@ -41,8 +41,11 @@ jest.mock('expo-image-manipulator', () => ({
     manipulate: jest.fn((source: string) => {
       let size = mockManipulator.sizes.get(source) ?? { width: 800, height: 600 };
       const entry = { source, images: [] as MockFakeImage[], resize: jest.fn(), release: jest.fn() };
-      entry.resize.mockImplementation((next: { width: number; height: number }) => {
-        size = next;
+      entry.resize.mockImplementation((next: { width?: number; height?: number }) => {
+        // As the library does: a side left out keeps the picture's proportions.
+        const ratio = size.width / size.height;
+        const width = next.width ?? Math.round((next.height ?? size.height) * ratio);
+        size = { width, height: next.height ?? Math.round(width / ratio) };
         return context;
       });
       const context = {
@@ -209,6 +212,20 @@ describe('rotateAndCompressAndSaveImage', () => {
     for (const image of context?.images ?? []) expect(image.release).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a large photo', { width: 8160, height: 6120 }, { width: 1920 }, 1920],
+    ['a wide panorama, bounded by its height', { width: 12000, height: 1500 }, { width: 8640 }, 8640],
+    ['a picture within the bounds', { width: 1280, height: 720 }, null, 1280],
+  ])('reduces %s in its one rendering pass from the size the picker reported', async (_name, size, resize, width) => {
+    mockManipulator.sizes.set('file:///big.jpg', size);
+    await base_tool.rotateAndCompressAndSaveImage('file:///big.jpg', size);
+    const [context] = mockManipulator.contexts;
+    if (resize) expect(context?.resize.mock.calls).toEqual([[resize]]);
+    else expect(context?.resize).not.toHaveBeenCalled();
+    // Never a full-size rendering before the reduced one.
+    expect(context?.images.map((image) => image.width)).toEqual([width]);
+  });
+
   it('does not resize a picture within the bounds', async () => {
     mockManipulator.sizes.set('file:///small.jpg', { width: 1280, height: 720 });
     await base_tool.rotateAndCompressAndSaveImage('file:///small.jpg');
@@ -258,12 +275,15 @@ describe('takePhoto', () => {
 
   it('hands one compressed JPEG to the callback, never the camera file', async () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
-    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///camera.jpg')] });
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///camera.jpg', width: 4000, height: 3000 }] });
+    mockManipulator.sizes.set('file:///camera.jpg', { width: 4000, height: 3000 });
     const callback = jest.fn();
     await base_tool.takePhoto(callback);
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ cameraType: 'back', quality: 1, exif: true }));
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.calls[0][0].map((p: Uint8Array) => Array.from(p))).toEqual([mockJpegFor('file:///camera.jpg')]);
+    // The camera's reported size reduces the photo in one pass.
+    expect(mockManipulator.contexts[0]?.images.map((image) => [image.width, image.height])).toEqual([[1920, 1440]]);
   });
 
   it('ends quietly when the photo cannot be compressed', async () => {

@@ -169,15 +169,26 @@ function discardCompressorOutput(uri: string): void {
   }
 }
 
+/** What is known of a picture before it is compressed. */
+export interface CompressSource {
+  /** The picture's bytes, used when no file is given. */
+  data?: Uint8Array | null;
+  /** Its upright size as the picker reports it; 0 or absent when unknown. */
+  width?: number;
+  height?: number;
+}
+
 /**
  * Compresses a picture to JPEG bytes: quality 50, turned upright from its EXIF orientation,
  * metadata dropped, reduced by `compressedSize`. The source is the file (a local URI) when one
- * is given, else `data`. Fails when there is neither, the file cannot be read, the bytes are
- * empty or the compressor fails.
+ * is given, else `data`. With the picture's size known, the reduction happens in the one
+ * rendering pass, so no full-size copy of a large photo is ever kept beside the reduced one;
+ * otherwise the picture is rendered once to learn its size. Fails when there is neither file nor
+ * data, the file cannot be read, the bytes are empty or the compressor fails.
  */
 export async function rotateAndCompressAndSaveImage(
   file?: string | null,
-  options: { data?: Uint8Array | null } = {},
+  options: CompressSource = {},
 ): Promise<PictureData> {
   let source: string;
   if (file) {
@@ -192,14 +203,24 @@ export async function rotateAndCompressAndSaveImage(
   const context = ImageManipulator.manipulate(source);
   const refs: { release(): void }[] = [];
   try {
-    // The loader turns the picture upright; its size is then the upright size.
-    let image = await context.renderAsync();
-    refs.push(image);
-    const target = compressedSize(image.width, image.height);
-    if (target.width !== image.width || target.height !== image.height) {
-      context.resize({ width: target.width, height: target.height });
+    const { width = 0, height = 0 } = options;
+    let image;
+    if (width > 0 && height > 0) {
+      const target = compressedSize(width, height);
+      // Only the width is given, so the loader's upright proportions are kept whatever was reported.
+      if (target.width !== width) context.resize({ width: target.width });
       image = await context.renderAsync();
       refs.push(image);
+    } else {
+      // The loader turns the picture upright; its size is then the upright size.
+      image = await context.renderAsync();
+      refs.push(image);
+      const target = compressedSize(image.width, image.height);
+      if (target.width !== image.width || target.height !== image.height) {
+        context.resize({ width: target.width, height: target.height });
+        image = await context.renderAsync();
+        refs.push(image);
+      }
     }
     const saved = await image.saveAsync({ compress: COMPRESS_QUALITY, format: SaveFormat.JPEG, base64: true });
     discardCompressorOutput(saved.uri);
@@ -247,7 +268,7 @@ export async function takePhoto(callback: PictureCallback): Promise<void> {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return;
-    const picture = await rotateAndCompressAndSaveImage(asset.uri);
+    const picture = await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height });
     callback([picture]);
   } catch (error) {
     Logger.log(`takePhoto failed: ${describeError(error)}`);
@@ -297,7 +318,7 @@ export async function openGallery(callback: PictureCallback, maxCount: number): 
     const pictures: PictureData[] = [];
     for (const asset of assets) {
       try {
-        pictures.push(await rotateAndCompressAndSaveImage(asset.uri));
+        pictures.push(await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height }));
       } catch (error) {
         Logger.log(`openGallery compress failed: ${describeError(error)}`);
         return;
