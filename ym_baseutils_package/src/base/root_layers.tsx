@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useKeyboardReach } from './keyboard_avoiding';
 import { RootNavigator } from './navigator';
 import { popupStore } from './popup_host_api';
 import { toastStore } from './toast_store';
+import { watchPendingPicks } from '../utils/pending_pick';
 
 function PopupHost() {
   const popups = useSyncExternalStore(popupStore.subscribe, popupStore.getSnapshot);
@@ -78,6 +79,8 @@ export function YmRootLayers({ home }: { home: () => ReactNode }) {
     setReady(true);
     return () => BaseTool.setContextReady(false);
   }, []);
+  // A photo Android kept back while it had destroyed the app's activity goes to the flow that asked.
+  useEffect(() => watchPendingPicks(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.root}>

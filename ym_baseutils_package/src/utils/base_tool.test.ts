@@ -1,10 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
-import { Dimensions, Platform } from 'react-native';
+import { AppState, Dimensions, Platform, type AppStateStatus } from 'react-native';
 
 import { BaseProgressHudView } from '../base/BaseProgressHud';
 import { toastStore } from '../base/toast_store';
 import * as base_tool from './base_tool';
 import { Logger } from './logger';
+import { watchPendingPicks } from './pending_pick';
 
 jest.mock('expo-image-picker', () => ({
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
@@ -13,6 +14,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(async () => null),
 }));
 
 interface MockFakeImage {
@@ -385,5 +387,93 @@ describe('openGallery', () => {
     expect(hud).toEqual(['show', 'hide']);
     expect(mockManipulator.contexts.map((c) => c.source)).toEqual(['file:///ok.jpg', 'file:///broken.jpg']);
     expect(toastStore.get()).toBeNull();
+  });
+});
+
+describe('a picture kept back while Android had destroyed the app', () => {
+  /** The app-state listeners installed; `become` tells them all. */
+  const appState = jest.mocked(AppState.addEventListener);
+  const become = async (state: AppStateStatus) => {
+    for (const [, listener] of appState.mock.calls) listener(state);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  };
+  let stop: () => void = () => undefined;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    appState.mockImplementation(() => ({ remove: jest.fn() }));
+    picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+    picker.getPendingResultAsync.mockResolvedValue(null);
+    stop = watchPendingPicks();
+  });
+
+  afterEach(() => stop());
+
+  const kept = (uri: string): ImagePicker.ImagePickerResult => ({ canceled: false, assets: [{ uri, width: 4000, height: 3000 }] });
+  const pictures = (callback: jest.Mock) => (callback.mock.calls[0] as [Uint8Array[]])[0].map((p) => Array.from(p));
+
+  it.each([
+    ['never answers', () => picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined))],
+    ['answers "cancelled"', () => picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null })],
+  ])('goes to the photo flow whose camera call %s, once the app is back', async (_name, arrange) => {
+    arrange();
+    const callback = jest.fn();
+    void base_tool.takePhoto(callback);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    picker.getPendingResultAsync.mockResolvedValueOnce(kept('file:///kept.jpg'));
+    await become('active');
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(pictures(callback)).toEqual([mockJpegFor('file:///kept.jpg')]);
+    // Handed over once: the next return to the app finds nothing more.
+    await become('active');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the gallery flow, with the HUD up while it is compressed and gone before the callback', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    const callback = jest.fn(() => {
+      expect(BaseProgressHudView.isVisible).toBe(false);
+    });
+    await base_tool.openGallery(callback, 9);
+    const hud = watchHud();
+    picker.getPendingResultAsync.mockResolvedValueOnce(kept('file:///g.jpg'));
+    await become('active');
+    expect(pictures(callback)).toEqual([mockJpegFor('file:///g.jpg')]);
+    expect(hud).toEqual(['show', 'hide']);
+  });
+
+  it('is dropped once the flow that asked has had its photo the ordinary way', async () => {
+    // The photo flow got its picture the ordinary way.
+    picker.launchCameraAsync.mockResolvedValue(kept('file:///own.jpg'));
+    const callback = jest.fn();
+    await base_tool.takePhoto(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    picker.getPendingResultAsync.mockResolvedValueOnce(kept('file:///stale.jpg'));
+    await become('active');
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(mockManipulator.contexts.map((c) => c.source)).toEqual(['file:///own.jpg']);
+  });
+
+  it('reads the kept result when watching starts, and ignores a failure result', async () => {
+    stop();
+    picker.getPendingResultAsync.mockClear();
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    const callback = jest.fn();
+    void base_tool.takePhoto(callback);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    picker.getPendingResultAsync.mockResolvedValueOnce({ code: 'ERR_FAILED_TO_PICK', message: 'failed' });
+    stop = watchPendingPicks();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(picker.getPendingResultAsync).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('is not looked for where the picker always answers its own call', () => {
+    stop();
+    picker.getPendingResultAsync.mockClear();
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    stop = watchPendingPicks();
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
   });
 });

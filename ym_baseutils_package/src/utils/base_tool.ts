@@ -8,6 +8,7 @@ import { BaseProgressHud } from '../base/BaseProgressHud';
 import type { BuildContext } from '../base/BaseTool';
 import { cancelToast, showToast } from '../base/toast_store';
 import { Logger } from './logger';
+import { launchRecoverable } from './pending_pick';
 
 /** Shows a short toast at the bottom of the screen; an empty text shows nothing. */
 export function toast(text: string): void {
@@ -259,20 +260,29 @@ export async function takePhoto(callback: PictureCallback): Promise<void> {
       toast('请在设置中添加相机权限');
       return;
     }
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      allowsEditing: false,
-      quality: 1,
-      exif: true,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return;
-    const picture = await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height });
-    callback([picture]);
+    const result = await launchRecoverable(
+      () =>
+        ImagePicker.launchCameraAsync({
+          mediaTypes: ['images'],
+          cameraType: ImagePicker.CameraType.back,
+          allowsEditing: false,
+          quality: 1,
+          exif: true,
+        }),
+      (recovered) => photoTaken(recovered, callback),
+    );
+    await photoTaken(result, callback);
   } catch (error) {
     Logger.log(`takePhoto failed: ${describeError(error)}`);
   }
+}
+
+/** The camera's photo, compressed, to the callback; nothing for a cancelled capture. */
+async function photoTaken(result: ImagePicker.ImagePickerResult, callback: PictureCallback): Promise<void> {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return;
+  const picture = await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height });
+  callback([picture]);
 }
 
 /**
@@ -295,42 +305,61 @@ export async function openGallery(callback: PictureCallback, maxCount: number): 
     Logger.log(`openGallery permission failed: ${describeError(error)}`);
     return;
   }
+  const limit = Math.max(1, Math.floor(maxCount));
   void BaseProgressHud.show();
   try {
-    const limit = Math.max(1, Math.floor(maxCount));
     let result: ImagePicker.ImagePickerResult;
     try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: limit,
-        orderedSelection: true,
-        quality: 1,
-      });
+      result = await launchRecoverable(
+        () =>
+          ImagePicker.launchImageLibraryAsync({
+            mediaTypes: ['images'],
+            allowsMultipleSelection: true,
+            selectionLimit: limit,
+            orderedSelection: true,
+            quality: 1,
+          }),
+        async (recovered) => {
+          void BaseProgressHud.show();
+          try {
+            await picturesPicked(recovered, limit, callback);
+          } finally {
+            BaseProgressHud.dismiss();
+          }
+        },
+      );
     } catch (error) {
       Logger.log(`openGallery picker failed: ${describeError(error)}`);
       return;
     }
-    if (result.canceled) return;
-    // The browser's file chooser knows no limit: keep the first ones.
-    const assets = result.assets.slice(0, limit);
-    if (assets.length === 0) return;
-    const pictures: PictureData[] = [];
-    for (const asset of assets) {
-      try {
-        pictures.push(await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height }));
-      } catch (error) {
-        Logger.log(`openGallery compress failed: ${describeError(error)}`);
-        return;
-      }
-    }
-    BaseProgressHud.dismiss();
-    try {
-      callback(pictures);
-    } catch (error) {
-      Logger.log(`openGallery callback failed: ${describeError(error)}`);
-    }
+    await picturesPicked(result, limit, callback);
   } finally {
     BaseProgressHud.dismiss();
+  }
+}
+
+/**
+ * The gallery's pictures, compressed one at a time, to the callback once the HUD is gone; nothing
+ * for a cancelled picker, no picture or a picture that cannot be compressed.
+ */
+async function picturesPicked(result: ImagePicker.ImagePickerResult, limit: number, callback: PictureCallback): Promise<void> {
+  if (result.canceled) return;
+  // The browser's file chooser knows no limit: keep the first ones.
+  const assets = result.assets.slice(0, limit);
+  if (assets.length === 0) return;
+  const pictures: PictureData[] = [];
+  for (const asset of assets) {
+    try {
+      pictures.push(await rotateAndCompressAndSaveImage(asset.uri, { width: asset.width, height: asset.height }));
+    } catch (error) {
+      Logger.log(`openGallery compress failed: ${describeError(error)}`);
+      return;
+    }
+  }
+  BaseProgressHud.dismiss();
+  try {
+    callback(pictures);
+  } catch (error) {
+    Logger.log(`openGallery callback failed: ${describeError(error)}`);
   }
 }
