@@ -175,7 +175,7 @@ export class LoginView extends Component<LoginViewProps> {
               const gap = visible - 397 > 0 ? (visible - 397) / 2 : 20;
               return (
                 <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-                  <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap}>
+                  <Pressable accessible={false} style={[styles.content, { paddingTop: gap }]} onPress={this.onBackgroundTap} testID="login-content">
                     <View style={styles.logoRow}>
                       {YmImage.assetImage('images/logo.png', { width: 96, height: 33 })}
                       <View style={styles.badge}>{YmText.normal10('服务商端', { color: '#FFFFFF' })}</View>
