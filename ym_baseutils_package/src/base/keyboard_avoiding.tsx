@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardReach, keyboardStore } from './keyboard_store';
@@ -37,6 +37,8 @@ export interface YmKeyboardAvoidingViewProps {
  */
 export function YmKeyboardAvoidingView({ style, children, testID }: YmKeyboardAvoidingViewProps) {
   const nested = useContext(AvoidingContext);
+  // The browser resizes its own viewport for its keyboard, and sends no keyboard events.
+  const idle = nested || Platform.OS === 'web';
   const reach = useKeyboardReach();
   const window = useSafeAreaFrame();
   const view = useRef<View>(null);
@@ -49,13 +51,13 @@ export function YmKeyboardAvoidingView({ style, children, testID }: YmKeyboardAv
   }, []);
   // The view may have moved since it was laid out (a page sliding in): measure again when the keyboard comes.
   useEffect(() => {
-    if (!nested && reach > 0) measure();
-  }, [nested, reach, measure]);
+    if (!idle && reach > 0) measure();
+  }, [idle, reach, measure]);
   const keyboardTop = window.y + window.height - reach;
-  const padding = nested || reach === 0 || bottom === null ? 0 : Math.max(0, bottom - keyboardTop);
+  const padding = idle || reach === 0 || bottom === null ? 0 : Math.max(0, bottom - keyboardTop);
   return (
     <AvoidingContext.Provider value>
-      <View ref={view} style={[style, { paddingBottom: padding }]} onLayout={nested ? undefined : measure} testID={testID}>
+      <View ref={view} style={[style, { paddingBottom: padding }]} onLayout={idle ? undefined : measure} testID={testID}>
         {children}
       </View>
     </AvoidingContext.Provider>

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their modules lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Logger } from '../utils/logger';
@@ -131,6 +131,11 @@ describe('YmCamera', () => {
     expect(buttons()).toEqual({ record: true, pause: false, stop: false });
     expect(borderColor()).toBe('#9E9E9E');
     expect(lastCamera().props).toMatchObject({ facing: 'back', mute: false, zoom: 0 });
+  });
+
+  it('keeps its control row above the home indicator or navigation bar', async () => {
+    await mountCamera();
+    expect(StyleSheet.flatten(screen.getByTestId('ym-camera-controls').props.style)).toMatchObject({ paddingTop: 12, paddingBottom: 12 + 34 });
   });
 
   it('records: red border, pause shows play, resume, stop hands the path once and closes', async () => {
