@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Platform } from 'react-native';
+
 import { BaseProgressHudView } from '../base/BaseProgressHud';
 import type { BuildContext } from '../base/BaseTool';
 import { toastStore } from '../base/toast_store';
@@ -182,7 +184,22 @@ describe('with XMLHttpRequest', () => {
   });
 });
 
-describe('with fetch only', () => {
+describe('with fetch', () => {
+  it('is what the browser build uses, XMLHttpRequest or not', async () => {
+    Object.defineProperty(globalThis, 'XMLHttpRequest', { value: FakeXhr, configurable: true, writable: true });
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":200}', { status: 200 }));
+    try {
+      FakeXhr.sent = [];
+      expect(await sendHttp({ method: 'get', url: 'http://host.test/api', headers: {} }, limits)).toEqual({ status: 200, text: '{"code":200}' });
+      expect(FakeXhr.sent).toHaveLength(0);
+      expect(fetchSpy).toHaveBeenCalledTimes(1);
+    } finally {
+      fetchSpy.mockRestore();
+      delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    }
+  });
+
   it('ends a reply whose body never completes at the overall limit', async () => {
     const server = http.createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** One HTTP request as the gateway sends it. */
 export interface HttpRequest {
   method: string;
@@ -27,11 +29,13 @@ export class HttpFailure extends Error {}
 
 /**
  * Sends one request and completes with its reply, whatever its status; fails with `HttpFailure`.
- * Uses XMLHttpRequest, whose upload progress shows when the connection stands; where the runtime
- * has none, `fetch`, whose only sign of a connection is the reply's headers.
+ * On the phones, React Native's XMLHttpRequest, whose upload progress shows when the connection
+ * stands. In the browser build (for tests and the demo) and where the runtime has no
+ * XMLHttpRequest, `fetch`, whose only sign of a connection is the reply's headers.
  */
 export function sendHttp(request: HttpRequest, limits: HttpLimits): Promise<HttpReply> {
-  return typeof XMLHttpRequest === 'function' ? sendByXhr(request, limits) : sendByFetch(request, limits);
+  const xhr = Platform.OS !== 'web' && typeof XMLHttpRequest === 'function';
+  return xhr ? sendByXhr(request, limits) : sendByFetch(request, limits);
 }
 
 /** The two timers of one exchange; `fail` runs at most once, for whichever fires first. */
