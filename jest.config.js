@@ -1,7 +1,17 @@
+const preset = require('jest-expo/jest-preset');
+
+/** The preset's script transform, also turning `import()` into a `require` (jest runs CommonJS, not ES modules). */
+const scriptPattern = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = preset.transform[scriptPattern];
+
 /** The app's code: React Native under jest-expo. */
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
+  transform: {
+    ...preset.transform,
+    [scriptPattern]: [babelJest, { ...babelOptions, plugins: ['@babel/plugin-transform-dynamic-import'] }],
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '<rootDir>/plugins/'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   resolver: '<rootDir>/jest.resolver.js',

@@ -5,6 +5,7 @@ import {
   Logger,
   NetworkManager,
   UpgradeManager,
+  lazyPush,
   popUntilRoot,
   readMap,
 } from 'ym_baseutils_package';
@@ -15,7 +16,6 @@ import { auditStatusId, hostForBuildType } from './app_boot_rules';
 import { FirstPop } from './first_pop';
 import { FirstView } from './first_view';
 import { LoginView } from './login/login_view';
-import { CheckInView } from './login/serviceProviderCheckIn/check_in_view';
 import { OrderHomeViewModel } from './order/order_home_view_model';
 import { jpushBoot, jump, initPlayer, createPushClient, type PushClient, type PushMessage } from './push/push_boot';
 import { locator } from './service_registry';
@@ -92,7 +92,7 @@ export class AppBoot {
     if (token !== '') {
       const reply = await UserApis.partnerAudit();
       if (reply.code === 200 && auditStatusId(reply) < 3) {
-        void new CheckInView().push(context);
+        void lazyPush(() => import('./login/serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(context));
         return;
       }
     }

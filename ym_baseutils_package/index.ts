@@ -52,5 +52,9 @@ export * from './src/uikit/YmTextField';
 export * from './src/utils/localizations';
 export { showActionSheet, YmActionSheetView, type YmSheetAction } from './src/uikit/ym_action_sheet';
 export { YmInertBarrier } from './src/uikit/ym_dialog';
-export * from './src/uikit/PictureViewer';
-export { YmCamera, YmCameraPage, NOMINAL_MAX_ZOOM, type YmCameraVideoCallback, type YmCameraPageProps } from './src/uikit/ym_camera';
+export { lazyPush, LAZY_PUSH_HUD_DELAY_MS } from './src/base/lazy_push';
+// The picture viewer and the video camera are loaded when first opened: open them through `lazyPush`.
+export type { PictureViewerModel, PictureViewerServices, PictureViewerPageProps } from './src/uikit/PictureViewer';
+export type { YmCameraVideoCallback, YmCameraPageProps } from './src/uikit/ym_camera';
+export const loadPictureViewer = () => import('./src/uikit/PictureViewer');
+export const loadYmCamera = () => import('./src/uikit/ym_camera');

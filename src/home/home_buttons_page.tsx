@@ -7,13 +7,12 @@ import {
   YmImage,
   YmText,
   imageSource,
+  lazyPush,
   type YmStateClass,
 } from 'ym_baseutils_package';
 
 import { HomeViewModel } from './home_view_model';
-import { OrderHomePage } from '../order/order_home_page';
 import { locator } from '../service_registry';
-import { WSOrderHomePage } from '../wusun/order/ws_order_home_page';
 import { WSOrderHomeViewModel } from '../wusun/order/ws_order_home_view_model';
 
 /** The business-line chooser: the first tab of the home shell. */
@@ -40,12 +39,12 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   }
 
   toWX(): void {
-    void new OrderHomePage().push();
+    void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push());
   }
 
   async toWS(): Promise<void> {
     await locator.get(WSOrderHomeViewModel).setActualScreen(0);
-    void new WSOrderHomePage().push();
+    void lazyPush(() => import('./order_lines'), (m) => new m.WSOrderHomePage().push());
   }
 
   card(title: string, subtitle: string, background: string, onTap: () => void, testID: string): ReactNode {

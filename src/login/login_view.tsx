@@ -23,6 +23,7 @@ import {
   base_tool,
   isJsonMap,
   isTopRoute,
+  lazyPush,
   pushRoute,
   routeObserver,
   useKeyboardReach,
@@ -31,9 +32,6 @@ import {
 } from 'ym_baseutils_package';
 
 import { LoginViewModel } from './login_view_model';
-import { ForgotPasswordView } from './forgot_password_view';
-import { RegisterView } from './register/register_view';
-import { CheckInView } from './serviceProviderCheckIn/check_in_view';
 import { PublicApis } from '../apis/public_apis';
 import { UserApis } from '../apis/user_apis';
 import { auditStatusId } from '../app_boot_rules';
@@ -138,7 +136,7 @@ export class LoginView extends Component<LoginViewProps> {
       if (token !== '') {
         const audit = await UserApis.partnerAudit();
         if (audit.code === 200 && auditStatusId(audit) < 3) {
-          void new CheckInView().push(BaseTool.context);
+          void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context));
           return;
         }
       }
@@ -151,8 +149,8 @@ export class LoginView extends Component<LoginViewProps> {
 
   private readonly checkRegister = async (): Promise<void> => {
     const token = await UserModel.token;
-    if (token !== '') void new CheckInView().push(BaseTool.context);
-    else void new RegisterView().push(BaseTool.context);
+    if (token !== '') void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context));
+    else void lazyPush(() => import('./register/register_view'), (m) => new m.RegisterView().push(BaseTool.context));
   };
 
   private readonly onBackgroundTap = backgroundTap(() => {
@@ -184,7 +182,11 @@ export class LoginView extends Component<LoginViewProps> {
                     <View style={styles.field}>{this.accountTF.build()}</View>
                     <View style={styles.field}>{this.passwordTF.build()}</View>
                     <View style={styles.rightRow}>
-                      {YmButton.textButton('忘记密码', () => void new ForgotPasswordView().push(BaseTool.context), { textColor: '#A1A9B2' })}
+                      {YmButton.textButton(
+                        '忘记密码',
+                        () => void lazyPush(() => import('./forgot_password_view'), (m) => new m.ForgotPasswordView().push(BaseTool.context)),
+                        { textColor: '#A1A9B2' },
+                      )}
                     </View>
                     {YmButton.colorButton('登录', () => void this.login(), { isEnabled: this.model.isLoginEnabled, radius: 22, testID: 'login-button' })}
                     <View style={styles.rightRow}>{YmButton.textButton('服务商入驻', () => void this.checkRegister())}</View>

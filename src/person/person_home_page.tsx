@@ -7,17 +7,12 @@ import {
   YmContainer,
   YmImage,
   YmText,
+  lazyPush,
   type YmStateClass,
 } from 'ym_baseutils_package';
 
-import { AboutView } from './about_view';
-import { AccountManagementView } from './account_management_view';
-import { ChangePasswordView } from './change_password_view';
-import { DJMBView } from './djmb_view';
-import { HelpView } from './help_view';
 import { LINE_GREY, PersonHomePageItems } from './person_home_page_items';
 import { PersonHomeViewModel } from './person_home_view_model';
-import { UserDis } from './user_dis';
 import { PrivacyAndUserAgreement } from '../home/privacy_and_user_agreement';
 import { locator } from '../service_registry';
 import { PublicItems } from '../utils/public_items';
@@ -26,18 +21,19 @@ import { PublicItems } from '../utils/public_items';
 interface MenuEntry {
   label: string;
   icon: string;
-  page: () => YmBaseStateful;
+  /** Makes the entry's page; its code is loaded the first time. */
+  page: () => Promise<YmBaseStateful>;
 }
 
 const MENU: readonly MenuEntry[] = [
-  { label: '修改密码', icon: 'images/person_change_password.png', page: () => new ChangePasswordView() },
-  { label: '关于应用', icon: 'images/person_about.png', page: () => new AboutView() },
-  { label: '帮助中心', icon: 'images/person_help.png', page: () => new HelpView() },
-  { label: '账号管理', icon: 'images/person_account_management.png', page: () => new AccountManagementView() },
-  { label: '用户协议', icon: 'images/icon_agreement.png', page: () => new PrivacyAndUserAgreement(false) },
-  { label: '隐私政策', icon: 'images/icon_privacy.png', page: () => new PrivacyAndUserAgreement(true) },
-  { label: '单据模板', icon: 'images/wusun/icon_bill@3x.png', page: () => new DJMBView() },
-  { label: '注销账号', icon: 'images/icon_log_off.png', page: () => new UserDis() },
+  { label: '修改密码', icon: 'images/person_change_password.png', page: () => import('./person_pages').then((m) => new m.ChangePasswordView()) },
+  { label: '关于应用', icon: 'images/person_about.png', page: () => import('./person_pages').then((m) => new m.AboutView()) },
+  { label: '帮助中心', icon: 'images/person_help.png', page: () => import('./person_pages').then((m) => new m.HelpView()) },
+  { label: '账号管理', icon: 'images/person_account_management.png', page: () => import('./person_pages').then((m) => new m.AccountManagementView()) },
+  { label: '用户协议', icon: 'images/icon_agreement.png', page: async () => new PrivacyAndUserAgreement(false) },
+  { label: '隐私政策', icon: 'images/icon_privacy.png', page: async () => new PrivacyAndUserAgreement(true) },
+  { label: '单据模板', icon: 'images/wusun/icon_bill@3x.png', page: () => import('./person_pages').then((m) => new m.DJMBView()) },
+  { label: '注销账号', icon: 'images/icon_log_off.png', page: () => import('./person_pages').then((m) => new m.UserDis()) },
 ];
 
 /** The personal centre: the second tab of the home shell. */
@@ -90,7 +86,7 @@ class _PersonHomePageState extends YmBaseState<PersonHomePage, PersonHomeViewMod
     const rows = MENU.map((entry, index) => (
       <Fragment key={entry.label}>
         {index > 0 ? <View style={styles.line} /> : null}
-        {PersonHomePageItems.personItem(entry.icon, entry.label, () => void entry.page().push(this.buildContext))}
+        {PersonHomePageItems.personItem(entry.icon, entry.label, () => void lazyPush(entry.page, (page) => page.push(this.buildContext)))}
       </Fragment>
     ));
     return (

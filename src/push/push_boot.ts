@@ -1,12 +1,10 @@
 import { Platform } from 'react-native';
-import { BaseTool, Logger, NetworkManager, asInt, isJsonMap, type BuildContext, type JsonMap } from 'ym_baseutils_package';
+import { BaseTool, Logger, NetworkManager, asInt, isJsonMap, lazyPush, type BuildContext, type JsonMap } from 'ym_baseutils_package';
 import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
-import { OrderDetailPage } from '../order/detail/order_detail_page';
 import { locator } from '../service_registry';
 import { UserModel } from '../user/user_model';
-import { WSOrderDetailPage } from '../wusun/order/detail/ws_order_detail_page';
 import { ANDROID_EXTRA_KEY, PushChannelError, type PushClient, type PushMessage } from './push_client';
 import { PushSound, makeSoundPlayer } from './push_sound';
 
@@ -88,15 +86,19 @@ export async function jump(message: PushMessage, context: BuildContext | null = 
     Logger.log('jump: the notification names no order');
     return;
   }
-  const page =
-    route.page === 'WSOrderDetailPage' ? new WSOrderDetailPage(route.data, false, true) : new OrderDetailPage(route.data, false, true);
-  void page.push(context);
+  void lazyPush(
+    () => import('../home/order_lines'),
+    (m) =>
+      (route.page === 'WSOrderDetailPage' ? new m.WSOrderDetailPage(route.data, false, true) : new m.OrderDetailPage(route.data, false, true)).push(
+        context,
+      ),
+  );
 }
 
 /** Makes the notification sound's player; called once, right after the home shell is shown. */
 export async function initPlayer(): Promise<void> {
   try {
-    makeSoundPlayer();
+    await makeSoundPlayer();
   } catch (error) {
     Logger.log(`initPlayer: ${describe(error)}`);
   }

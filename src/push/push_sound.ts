@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 /** The sound files the app ships, by their path under the app's folder of assets. */
 const SOUND_ASSETS: Readonly<Record<string, number>> = { 'assets/push.mp3': require('../../assets/push.mp3') as number };
@@ -45,8 +45,9 @@ export const PushSound: { soundPlayer: SoundPlayer | null; notificationSound: As
   notificationSound: null,
 };
 
-/** Makes the audio player and its cache of sound assets under "assets/". */
-export function makeSoundPlayer(): void {
+/** Makes the audio player and its cache of sound assets under "assets/" (the audio module is loaded here, on first use). */
+export async function makeSoundPlayer(): Promise<void> {
+  const { createAudioPlayer } = await import('expo-audio');
   const player = createAudioPlayer(null);
   PushSound.soundPlayer = player;
   PushSound.notificationSound = new AssetSoundCache('assets/', player);

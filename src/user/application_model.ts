@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 import { Logger, YmBaseViewModel } from 'ym_baseutils_package';
 
@@ -44,6 +43,8 @@ async function readDeviceSource(): Promise<DeviceSource> {
   } catch {
     // An identifier the platform refuses is simply left out.
   }
+  // Loaded on first use: nothing at start needs it.
+  const Device = await import('expo-device');
   const apiLevel = Device.platformApiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : null);
   return {
     platformApiLevel: apiLevel,

@@ -1,6 +1,7 @@
 import {
   Logger,
-  PictureViewer,
+  lazyPush,
+  loadPictureViewer,
   base_tool,
   isJsonMap,
   readString,
@@ -76,6 +77,6 @@ export class ImageHelper {
       const kind = record.mime_type;
       return { path: readString(record, 'path'), mimeType: typeof kind === 'string' && kind !== '' ? kind : 'image' };
     });
-    void PictureViewer.push(context, items, index);
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, items, index));
   }
 }

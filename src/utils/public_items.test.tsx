@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PictureViewer, YmTextField } from 'ym_baseutils_package';
+import { YmTextField, loadPictureViewer } from 'ym_baseutils_package';
 
 import { ImageHelper } from './image_helper';
 import { PublicItems, type RowMap } from './public_items';
@@ -183,6 +183,7 @@ describe('ImageHelper viewing helpers', () => {
   });
 
   test('showImages opens the viewer with one item per record at the index', async () => {
+    const { PictureViewer } = await loadPictureViewer();
     const push = jest.spyOn(PictureViewer, 'push').mockResolvedValue(undefined);
     await act(async () => ImageHelper.showImages(null, 1, records));
     expect(push).toHaveBeenCalledWith(

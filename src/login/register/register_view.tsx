@@ -12,6 +12,7 @@ import {
   YmTextField,
   base_tool,
   isTopRoute,
+  lazyPush,
   widget_tool,
   type YmAppbar,
   type YmStateClass,
@@ -20,7 +21,6 @@ import {
 import { RegisterPasswordView } from './register_password_view';
 import { RegisterViewModel } from './register_view_model';
 import { RegistrationAgreementView } from './registration_agreement_view';
-import { CheckInView } from '../serviceProviderCheckIn/check_in_view';
 import { BLACK_ARROW, whiteAppbar } from '../white_appbar';
 
 /** The registration page: company, name, mobile number, SMS code and the agreement tick. */
@@ -112,7 +112,9 @@ class _RegisterViewState extends YmBaseState<RegisterView, RegisterViewModel> {
       return;
     }
     this.replaced = true;
-    void new CheckInView().pushReplacement(this.buildContext);
+    void lazyPush(() => import('../serviceProviderCheckIn/check_in_view'), (m) =>
+      isTopRoute(key) ? new m.CheckInView().pushReplacement(this.buildContext) : undefined,
+    );
   }
 
   private async openAgreement(): Promise<void> {

@@ -3,7 +3,8 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Logger,
-  PictureViewer,
+  lazyPush,
+  loadPictureViewer,
   YmBaseState,
   YmBaseStateful,
   YmTextField,
@@ -90,7 +91,7 @@ class _OrderDetailPageState extends YmBaseState<OrderDetailPage, OrderDetailView
 
   /** Opens the viewer on the order's pictures at the tapped one. */
   imagePressed(photos: readonly unknown[], index: number): void {
-    void PictureViewer.push(this.buildContext, viewerItems(photos), index);
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(this.buildContext, viewerItems(photos), index));
   }
 
   private inputCard(): ReactNode {

@@ -4,7 +4,8 @@ import {
   ColumnBuilder,
   DottedLine,
   Logger,
-  PictureViewer,
+  lazyPush,
+  loadPictureViewer,
   YmButton,
   YmColors,
   YmContainer,
@@ -337,7 +338,7 @@ export class OrderDetailPageItems {
               photos,
               i === 0,
               i === count - 1,
-              (index) => void PictureViewer.push(null, viewerItems(photos), index),
+              (index) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, viewerItems(photos), index)),
             );
           }}
         />

@@ -2,12 +2,12 @@ import { createElement, type ReactElement } from 'react';
 
 import { BaseProgressHud } from '../base/BaseProgressHud';
 import type { BuildContext } from '../base/BaseTool';
+import { lazyPush } from '../base/lazy_push';
 import { pushRoute } from '../base/navigator';
 import { showPopup } from '../base/popup_host_api';
 import { openGallery, takePhoto, type PictureCallback, type VideoCallback } from './base_tool';
 import { ConfirmAlertView } from '../uikit/confirm_alert';
 import { showActionSheet, type YmSheetAction } from '../uikit/ym_action_sheet';
-import { YmCamera } from '../uikit/ym_camera';
 import { YmDialogBarrier } from '../uikit/ym_dialog';
 
 export { BackButtonArrow, colorButtonSize, getColorButton, getLine } from '../uikit/widget_views';
@@ -47,6 +47,6 @@ export function showImagePick(context: BuildContext | null, callback: PictureCal
     { text: '相机', onPress: () => void takePhoto(callback) },
     { text: '相册', onPress: () => void openGallery(callback, 9) },
   ];
-  if (videoCallback) actions.push({ text: '视频', onPress: () => YmCamera.push(context, videoCallback) });
+  if (videoCallback) actions.push({ text: '视频', onPress: () => void lazyPush(() => import('../uikit/ym_camera'), (m) => m.YmCamera.push(context, videoCallback)) });
   void showActionSheet(videoCallback ? '选择图片/视频来源' : '选择图片来源', actions, '取消');
 }

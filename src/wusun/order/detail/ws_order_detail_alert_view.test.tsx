@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { NavigatorTesting, PictureViewer } from 'ym_baseutils_package';
+import { NavigatorTesting, loadPictureViewer } from 'ym_baseutils_package';
 
 import { flush, until } from '../../../testing/app_harness';
 import type { PictureRecord } from './survey/ws_order_survey_view_model';
@@ -119,6 +119,7 @@ describe('the dialog', () => {
   });
 
   it('a tap on the second picture opens the viewer there', async () => {
+    const { PictureViewer } = await loadPictureViewer();
     const viewer = jest.spyOn(PictureViewer, 'push').mockResolvedValue(undefined);
     await show(Kind.COMPLETE_SURVEY, { images: [uploaded(1), { ...uploaded(2), mime_type: 'video/mp4' }], remark: '旧备注' });
     expect(screen.getByDisplayValue('旧备注')).toBeTruthy();

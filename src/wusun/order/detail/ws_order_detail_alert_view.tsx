@@ -1,7 +1,8 @@
 import React, { useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import {
-  PictureViewer,
+  lazyPush,
+  loadPictureViewer,
   YmButton,
   YmKeyboardAvoidingView,
   YmText,
@@ -223,7 +224,7 @@ export class WSOrderDetailAlertViewState {
       path: readString(record, 'path'),
       mimeType: readString(record, 'mime_type').includes('video') ? 'video' : 'image',
     }));
-    void PictureViewer.push(null, items, index);
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, items, index));
   }
 
   /** Checks the inputs (first failure toasted, the dialog stays); on success closes, then hands them over. */

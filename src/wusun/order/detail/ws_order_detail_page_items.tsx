@@ -3,7 +3,8 @@ import { Linking, StyleSheet, View } from 'react-native';
 import {
   ColumnBuilder,
   DottedLine,
-  PictureViewer,
+  lazyPush,
+  loadPictureViewer,
   YmButton,
   YmColors,
   YmImage,
@@ -255,7 +256,7 @@ export class WSOrderDetailPageItems {
             : null}
           <View style={{ width: 10 }} />
           {showPhotos
-            ? YmButton.textButton('补充照片', () => void PictureViewer.push(context, galleryOf(sheet.photo), 0), {
+            ? YmButton.textButton('补充照片', () => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, galleryOf(sheet.photo), 0)), {
                 style: { fontSize: 14, fontWeight: '700', color: YmColors.main_color },
                 testID: 'ws-loss-item-photos',
               })
@@ -297,7 +298,7 @@ export class WSOrderDetailPageItems {
               photos,
               index === 0,
               index === logs.length - 1,
-              (photoIndex) => void PictureViewer.push(null, galleryOf(photos), photoIndex),
+              (photoIndex) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, galleryOf(photos), photoIndex)),
             );
           }}
         />
