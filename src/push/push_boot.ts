@@ -86,12 +86,14 @@ export async function jump(message: PushMessage, context: BuildContext | null = 
     Logger.log('jump: the notification names no order');
     return;
   }
-  void lazyPush(
+  // Done once the page is opened (its code loaded); its close is not waited for.
+  await lazyPush(
     () => import('../home/order_lines'),
-    (m) =>
-      (route.page === 'WSOrderDetailPage' ? new m.WSOrderDetailPage(route.data, false, true) : new m.OrderDetailPage(route.data, false, true)).push(
-        context,
-      ),
+    (m) => {
+      const page =
+        route.page === 'WSOrderDetailPage' ? new m.WSOrderDetailPage(route.data, false, true) : new m.OrderDetailPage(route.data, false, true);
+      void page.push(context);
+    },
   );
 }
 

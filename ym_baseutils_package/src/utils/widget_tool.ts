@@ -47,6 +47,9 @@ export function showImagePick(context: BuildContext | null, callback: PictureCal
     { text: '相机', onPress: () => void takePhoto(callback) },
     { text: '相册', onPress: () => void openGallery(callback, 9) },
   ];
-  if (videoCallback) actions.push({ text: '视频', onPress: () => void lazyPush(() => import('../uikit/ym_camera'), (m) => m.YmCamera.push(context, videoCallback)) });
+  if (videoCallback) {
+    const openCamera = () => void lazyPush(() => import('../uikit/ym_camera'), (m) => m.YmCamera.push(context, videoCallback));
+    actions.push({ text: '视频', onPress: openCamera });
+  }
   void showActionSheet(videoCallback ? '选择图片/视频来源' : '选择图片来源', actions, '取消');
 }
