@@ -43,8 +43,11 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   }
 
   async toWS(): Promise<void> {
-    await locator.get(WSOrderHomeViewModel).setActualScreen(0);
-    void lazyPush(() => import('./order_lines'), (m) => new m.WSOrderHomePage().push());
+    // The line's code first: its first requests then go out right before the page opens, as they always did.
+    await lazyPush(() => import('./order_lines'), async (m) => {
+      await locator.get(WSOrderHomeViewModel).setActualScreen(0);
+      void new m.WSOrderHomePage().push();
+    });
   }
 
   card(title: string, subtitle: string, background: string, onTap: () => void, testID: string): ReactNode {
