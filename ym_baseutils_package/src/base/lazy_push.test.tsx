@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { BaseProgressHud, BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
-import { LAZY_PUSH_HUD_DELAY_MS, lazyPush } from './lazy_push';
+import { LAZY_PUSH_HUD_DELAY_MS, LAZY_PUSH_TIMEOUT_MS, lazyPush } from './lazy_push';
 import { NavigatorTesting, pop, routeCount } from './navigator';
 import { YmRootLayers } from './root_layers';
 import { toastStore } from './toast_store';
@@ -136,6 +136,28 @@ describe('lazyPush', () => {
     void lazyPush(async () => ({ NamedPage }), (m) => new m.NamedPage('again').push(BaseTool.context));
     await settle();
     expect(screen.getByText('page again')).toBeTruthy();
+  });
+
+  it('a load that never ends counts as failed after the time-out; a late module opens nothing', async () => {
+    await settle();
+    const { load, resolve } = pendingLoad();
+    const open = jest.fn((m: PageModule) => new m.NamedPage('lazy').push(BaseTool.context));
+    let result: unknown = 'unset';
+    void lazyPush(load, open).then((value) => {
+      result = value;
+    });
+    await advance(LAZY_PUSH_TIMEOUT_MS - 1);
+    expect(BaseProgressHudView.isVisible).toBe(true);
+    expect(result).toBe('unset');
+    await advance(1);
+    await settle();
+    expect(result).toBeUndefined();
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(BaseProgressHudView.isVisible).toBe(false);
+    await act(async () => resolve());
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(routeCount()).toBe(1);
   });
 
   it('leaves a HUD it did not show to its owner', async () => {
