@@ -283,6 +283,8 @@ describe('the notification sound', () => {
   test('Android plays "push.mp3" for a received notification, loading it on first use only', async () => {
     onPlatform('android');
     await initPlayer();
+    // The audio module loads in the background.
+    await settle();
     expect(createAudioPlayer).toHaveBeenCalledTimes(1);
     const client = new FakePushClient();
     await jpushBoot(client);

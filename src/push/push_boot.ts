@@ -97,13 +97,13 @@ export async function jump(message: PushMessage, context: BuildContext | null = 
   );
 }
 
-/** Makes the notification sound's player; called once, right after the home shell is shown. */
+/**
+ * Makes the notification sound's player; called once, right after the home shell is shown. The audio module
+ * loads in the background, so the start-up steps after this one do not wait for it (a sound asked for before
+ * the player is there is not played).
+ */
 export async function initPlayer(): Promise<void> {
-  try {
-    await makeSoundPlayer();
-  } catch (error) {
-    Logger.log(`initPlayer: ${describe(error)}`);
-  }
+  makeSoundPlayer().catch((error: unknown) => Logger.log(`initPlayer: ${describe(error)}`));
 }
 
 /** Plays the notification sound through the player of `initPlayer` (nothing before it ran). */
