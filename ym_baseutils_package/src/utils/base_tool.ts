@@ -1,5 +1,4 @@
 import { File as ExpoFile } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Dimensions, Keyboard, Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
@@ -201,6 +200,8 @@ export async function rotateAndCompressAndSaveImage(
   } else {
     throw new Error('rotateAndCompressAndSaveImage: no file and no data');
   }
+  // The compressor is loaded when first used: nothing at start needs it.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(source);
   const refs: { release(): void }[] = [];
   try {
