@@ -27,7 +27,7 @@ export {
 export { showPopup, closeAllPopups, type PopupOptions } from './src/base/popup_host_api';
 export { YmRootLayers } from './src/base/root_layers';
 export { toastStore } from './src/base/toast_store';
-export { YmKeyboardAvoidingView, YmSafeBottom, useBottomInset, useKeyboardReach, type YmKeyboardAvoidingViewProps, type YmSafeBottomProps } from './src/base/keyboard_avoiding';
+export { YmKeyboardAvoidingView, YmSafeArea, YmSafeBottom, useBottomInset, useKeyboardReach, type YmKeyboardAvoidingViewProps, type YmSafeBottomProps } from './src/base/keyboard_avoiding';
 export { Observable } from './src/base/store';
 export * from './src/utils/assets';
 export * from './src/utils/logger';

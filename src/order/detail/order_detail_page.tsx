@@ -1,12 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Logger,
   lazyPush,
   loadPictureViewer,
   YmBaseState,
   YmBaseStateful,
+  YmSafeArea,
   YmTextField,
   widget_tool,
   type JsonMap,
@@ -133,7 +133,7 @@ class _OrderDetailPageState extends YmBaseState<OrderDetailPage, OrderDetailView
     const vm = this.widget.viewModel;
     const context = this.buildContext;
     return (
-      <SafeArea>
+      <YmSafeArea testID="order-detail-page">
         <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
           {vm.canTaskReassignment() ? OrderDetailPageItems.taskReassignment(context, vm) : null}
           {OrderDetailPageItems.headerView(context, vm)}
@@ -143,17 +143,8 @@ class _OrderDetailPageState extends YmBaseState<OrderDetailPage, OrderDetailView
           <View style={{ height: 50 }} />
         </ScrollView>
         {this.actionBar()}
-      </SafeArea>
+      </YmSafeArea>
     );
   }
 }
 
-/** The page content inside the safe area (the bar above covers the top). */
-function SafeArea({ children }: { children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={{ flex: 1, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }} testID="order-detail-page">
-      {children}
-    </View>
-  );
-}

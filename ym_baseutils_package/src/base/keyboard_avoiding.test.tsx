@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { DeviceEventEmitter, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { YmKeyboardAvoidingView, YmSafeBottom } from './keyboard_avoiding';
+import { YmKeyboardAvoidingView, YmSafeArea, YmSafeBottom } from './keyboard_avoiding';
 import { NavigatorTesting } from './navigator';
 import { YmRootLayers } from './root_layers';
 import { cancelToast, showToast } from './toast_store';
@@ -137,6 +137,20 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     expect(paddingOf('row')).toBe(12);
     closeKeyboard(os);
     expect(paddingOf('row')).toBe(12 + inset[os]);
+  });
+
+  it('keeps a page inside the bottom safe area, except while the keyboard covers that area', () => {
+    draw(
+      os,
+      <YmSafeArea testID="page">
+        <Text>page</Text>
+      </YmSafeArea>,
+    );
+    expect(paddingOf('page')).toBe(inset[os]);
+    openKeyboard(os);
+    expect(paddingOf('page')).toBe(0);
+    closeKeyboard(os);
+    expect(paddingOf('page')).toBe(inset[os]);
   });
 });
 

@@ -78,3 +78,17 @@ export function YmSafeBottom({ style, children, testID, padding = 0 }: YmSafeBot
     </View>
   );
 }
+
+/**
+ * A page's content inside the safe area's left, right and bottom edges (the bar above covers the
+ * top). The bottom inset drops while the keyboard is open, so the page's bottom row stands on it.
+ */
+export function YmSafeArea({ style, children, testID }: YmKeyboardAvoidingViewProps) {
+  const insets = useSafeAreaInsets();
+  const bottom = useBottomInset();
+  return (
+    <View style={[{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: bottom }, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}

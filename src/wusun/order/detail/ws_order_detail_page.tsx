@@ -1,7 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { Logger, YmBaseState, YmBaseStateful, YmButton, YmTextField, asFlag, asInt, widget_tool, type JsonMap, type YmStateClass } from 'ym_baseutils_package';
+import { Logger, YmBaseState, YmBaseStateful, YmButton, YmSafeArea, YmTextField, asFlag, asInt, widget_tool, type JsonMap, type YmStateClass } from 'ym_baseutils_package';
 
 import { WSOrderMesssagePage } from '../orderMessage/ws_order_messsage_page';
 import { WSOrderDetailPageItems } from './ws_order_detail_page_items';
@@ -108,7 +107,7 @@ class _WSOrderDetailPageState extends YmBaseState<WSOrderDetailPage, WSOrderDeta
       bottom = WSOrderDetailPageItems.dxfButtonsView(context, viewModel);
     }
     return (
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']} testID="ws-order-detail-page">
+      <YmSafeArea testID="ws-order-detail-page">
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
           {viewModel.canTaskReassignment() ? WSOrderDetailPageItems.taskReassignment(context, viewModel) : null}
           {WSOrderDetailPageItems.headerView(context, viewModel)}
@@ -118,7 +117,7 @@ class _WSOrderDetailPageState extends YmBaseState<WSOrderDetailPage, WSOrderDeta
           <View style={{ height: 50 }} />
         </ScrollView>
         {bottom}
-      </SafeAreaView>
+      </YmSafeArea>
     );
   }
 }
