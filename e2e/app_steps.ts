@@ -5,11 +5,11 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { expectVisible, fillInput, visible, visibleTestId, waitUntil } from './harness';
+import { clickText, expectVisible, fillInput, visible, visibleTestId, waitForRequest, waitUntil } from './harness';
 import type { Sandbox } from './server';
 import { issueAuthCode } from './server/routes/auth';
 import { ACCOUNTS, type AccountName } from './server/seed';
-import { loginResult, world } from './server/world';
+import { loginResult, smsCodeFor, world } from './server/world';
 
 /** Preference key of the consent ("1" once given). */
 export const FIRST_POP_KEY = 'FirstPopKey';
@@ -172,6 +172,50 @@ export async function submitLogin(page: Page, phone: string, password: string): 
   // Typing only stores the values; a tap on the page's background rebuilds it and enables the button.
   await visible(page, '欢迎登录澄岚！').click();
   await visibleTestId(page, 'login-button').click();
+}
+
+/** What a check-in's input step 1 is typed with: each field's placeholder and its text. */
+export const CHECK_IN_STEP1: readonly [string, string][] = [
+  ['格式：省+市+区(县)+详细地址', '北京市朝阳区建国路88号'],
+  ['请输入银行账户', '6222021001123456'],
+  ['请输入开户行', '中国银行北京朝阳支行'],
+  ['请输入税率', '6'],
+  ['请输入公司人数', '35'],
+  ['请输入邮箱地址', 'service@beichen.example'],
+];
+/** What a check-in's input step 2 is typed with, once a category is chosen. */
+export const CHECK_IN_STEP2: readonly [string, string][] = [
+  ['请填写公司最大的优势及最擅长的服务项目', '大灯修复十年经验'],
+  ['请填写服务区域', '北京市全境'],
+  ['请填写合作的保险公司', '平安财险'],
+];
+
+/** Opens the app as a later run without a login: consent given, the login page shown. */
+export async function startAtLogin(page: Page, context: BrowserContext, baseUrl: string): Promise<void> {
+  await context.addInitScript({ content: `localStorage.setItem('${FIRST_POP_KEY}', '1');` });
+  await page.goto(baseUrl);
+  await expectVisible(page, '欢迎登录澄岚！');
+  await waitUntilHudGone(page);
+}
+
+/**
+ * From the login page, resets the number's password through the reset page (an SMS code, then the new
+ * password) and waits until the login page is back.
+ */
+export async function resetPassword(page: Page, sandbox: Sandbox, phone: string, password: string): Promise<void> {
+  await clickText(page, '忘记密码', { exact: true });
+  await expectVisible(page, '新密码', { exact: true });
+  await fillInput(page, '请输入手机号码', phone);
+  await clickText(page, '获取验证码', { exact: true });
+  await waitUntil('the SMS code', () => smsCodeFor(sandbox, phone) !== undefined);
+  await fillInput(page, '填写验证码', smsCodeFor(sandbox, phone)!);
+  await fillInput(page, '请输入6位数字组合密码', password);
+  // Typing only stores the values; a tap on the background rebuilds the page and enables the button.
+  await visible(page, '新密码', { exact: true }).click();
+  await visibleTestId(page, 'forgot-submit-button').click();
+  await waitForRequest(sandbox, '/api/partner/pwd');
+  await expectVisible(page, '欢迎登录澄岚！');
+  await waitUntilHudGone(page);
 }
 
 /** Logs in with a seeded account from the login page. */

@@ -99,6 +99,11 @@ export async function clickText(
   await visible(scope, text, options).click({ timeout: options.timeoutMs });
 }
 
+/** Whether the element has the page's focus. */
+export async function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((el) => el === document.activeElement);
+}
+
 /**
  * Types into a text field as a person does: taps it, checks that it took the focus, clears what it
  * held with key presses and types the text key by key. A field that drops the focus on the tap
@@ -106,18 +111,17 @@ export async function clickText(
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.tap();
-  await waitUntil('the tapped field to take the focus', () => field.evaluate((el) => el === document.activeElement), 2000);
+  await waitUntil('the tapped field to take the focus', () => hasFocus(field), 2000);
   const page = field.page();
   const held = await field.inputValue();
   if (held !== '') {
-    await page.keyboard.press('End');
     // ControlOrMeta+A selects a multi-line field's whole text too; Backspace removes it.
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
     if ((await field.inputValue()) !== '') throw new Error('the field kept text after select-all and backspace');
   }
   if (text !== '') await page.keyboard.type(text);
-  if (!(await field.evaluate((el) => el === document.activeElement))) throw new Error('the field lost the focus while typing');
+  if (!(await hasFocus(field))) throw new Error('the field lost the focus while typing');
 }
 
 /** Types into the visible input with the placeholder, replacing what it held. */

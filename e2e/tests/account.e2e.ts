@@ -3,19 +3,12 @@
  * check-in page above it; a forgotten password is reset with an SMS code and the new one logs in.
  */
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
 
-import { FIRST_POP_KEY, expectHomeChooser, isShown, storedToken, submitLogin, waitUntilHudGone } from '../app_steps';
-import { clickText, expectVisible, fillInput, test, visible, visibleTestId, waitForRequest, waitForToast, waitUntil } from '../harness';
+import { expectHomeChooser, isShown, resetPassword, startAtLogin, storedToken, submitLogin } from '../app_steps';
+import { clickText, expectVisible, fillInput, test, visibleTestId, waitForRequest, waitForToast, waitUntil } from '../harness';
 import { ACCOUNTS, FREE_PHONE } from '../server/seed';
 import { smsCodeFor } from '../server/world';
 
-async function startAtLogin(page: Page, context: BrowserContext, baseUrl: string): Promise<void> {
-  await context.addInitScript({ content: `localStorage.setItem('${FIRST_POP_KEY}', '1');` });
-  await page.goto(baseUrl);
-  await expectVisible(page, '欢迎登录澄岚！');
-  await waitUntilHudGone(page);
-}
 
 test('registration: the form, the agreement, the password, then the check-in page above the login page', async ({ page, context, sandbox, baseUrl }) => {
   await startAtLogin(page, context, baseUrl);
@@ -64,21 +57,8 @@ test('registration: the form, the agreement, the password, then the check-in pag
 test('password reset: code, new password, back to the login page, and the new password logs in', async ({ page, context, sandbox, baseUrl }) => {
   const phone = ACCOUNTS.main.phone;
   await startAtLogin(page, context, baseUrl);
-  await clickText(page, '忘记密码', { exact: true });
-  await expectVisible(page, '新密码', { exact: true });
-
-  await fillInput(page, '请输入手机号码', phone);
-  await clickText(page, '获取验证码', { exact: true });
+  await resetPassword(page, sandbox, phone, '7');
   await waitForRequest(sandbox, '/api/code');
-  await waitUntil('the SMS code', () => smsCodeFor(sandbox, phone) !== undefined);
-  await fillInput(page, '填写验证码', smsCodeFor(sandbox, phone)!);
-  await fillInput(page, '请输入6位数字组合密码', '7');
-  // Typing only stores the values; a tap on the background rebuilds the page and enables the button.
-  await visible(page, '新密码', { exact: true }).click();
-  await visibleTestId(page, 'forgot-submit-button').click();
-  await waitForRequest(sandbox, '/api/partner/pwd');
-  await expectVisible(page, '欢迎登录澄岚！');
-  await waitUntilHudGone(page);
   assert.equal(await isShown(page, 'forgot-password-page'), false);
 
   await submitLogin(page, phone, '7');

@@ -10,6 +10,8 @@ import zlib from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  CHECK_IN_STEP1,
+  CHECK_IN_STEP2,
   FIRST_POP_KEY,
   assertInOrder,
   countInDom,
@@ -192,20 +194,6 @@ async function waitForPictures(page: Page, group: Locator, count: number): Promi
   await waitUntilHudGone(page, 10_000);
 }
 
-const STEP1: [string, string][] = [
-  ['格式：省+市+区(县)+详细地址', '北京市朝阳区建国路88号'],
-  ['请输入银行账户', '6222021001123456'],
-  ['请输入开户行', '中国银行北京朝阳支行'],
-  ['请输入税率', '6'],
-  ['请输入公司人数', '35'],
-  ['请输入邮箱地址', 'service@beichen.example'],
-];
-const STEP2: [string, string][] = [
-  ['请填写公司最大的优势及最擅长的服务项目', '大灯修复十年经验'],
-  ['请填写服务区域', '北京市全境'],
-  ['请填写合作的保险公司', '平安财险'],
-];
-
 async function fillAll(page: Page, values: readonly [string, string][]): Promise<void> {
   for (const [placeholder, value] of values) await typeInto(visibleInput(page, placeholder), value);
 }
@@ -220,7 +208,7 @@ async function walkToStep3(page: Page): Promise<void> {
   assert.equal(await visibleInput(page, '请输入联系人').inputValue(), ACCOUNTS.auditNone.name);
   assert.equal(await visibleInput(page, '请输入联系电话').inputValue(), ACCOUNTS.auditNone.phone);
   assert.equal(await visibleTestId(page, 'check-in-step1-next').isEnabled(), false);
-  await fillAll(page, STEP1);
+  await fillAll(page, CHECK_IN_STEP1);
   await shot(page, 'step1');
   await visibleTestId(page, 'check-in-step1-next').click();
 
@@ -230,7 +218,7 @@ async function walkToStep3(page: Page): Promise<void> {
   await visibleTestId(page, 'check-in-category-0').click();
   await expectVisible(page, '配件维修服务类别', { exact: true });
   await clickText(page, '大灯修复', { exact: true });
-  await fillAll(page, STEP2);
+  await fillAll(page, CHECK_IN_STEP2);
   await shot(page, 'step2');
   await visibleTestId(page, 'check-in-step2-next').click();
   await visibleTestId(page, 'check-in-step3').waitFor();
@@ -306,7 +294,7 @@ test(
     assert.equal(field(info, 'token'), ACCOUNTS.auditNone.token);
     assert.equal(field(info, 'id'), String(ACCOUNTS.auditNone.companyId));
     assert.equal(field(info, 'name'), COMPANIES[21]);
-    assert.equal(field(info, 'address'), STEP1[0]![1]);
+    assert.equal(field(info, 'address'), CHECK_IN_STEP1[0]![1]);
     assert.equal(field(info, 'rate'), '6');
     assert.equal(field(info, 'service'), '{"1":[101]}');
     assert.equal(field(info, 'id_card'), JSON.stringify(uploadedIds[0]));
@@ -332,7 +320,7 @@ test(
     // The detail page shows what was sent.
     await visibleTestId(page, 'check-in-detail').click();
     await visibleTestId(page, 'check-in-detail-page').waitFor();
-    await expectVisible(page, STEP1[0]![1], { exact: true });
+    await expectVisible(page, CHECK_IN_STEP1[0]![1], { exact: true });
     await expectVisible(page, '大灯修复', { exact: true });
     await waitUntilHudGone(page);
     await shot(page, 'detail');
@@ -479,10 +467,10 @@ test('check-in: a failing upload says "请求异常", adds no picture, leaves no
   // Back to step 2 and step 1: everything typed is still there.
   await visibleTestId(page, 'ym-back-arrow').click();
   await visibleTestId(page, 'check-in-step2').waitFor();
-  for (const [placeholder, value] of STEP2) assert.equal(await visibleInput(page, placeholder).inputValue(), value);
+  for (const [placeholder, value] of CHECK_IN_STEP2) assert.equal(await visibleInput(page, placeholder).inputValue(), value);
   await visibleTestId(page, 'ym-back-arrow').click();
   await visibleTestId(page, 'check-in-step1').waitFor();
-  for (const [placeholder, value] of STEP1) assert.equal(await visibleInput(page, placeholder).inputValue(), value);
+  for (const [placeholder, value] of CHECK_IN_STEP1) assert.equal(await visibleInput(page, placeholder).inputValue(), value);
 
   // With the server well again the same pick goes through.
   sandbox.clearFaults();

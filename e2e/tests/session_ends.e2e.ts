@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { FIRST_POP_KEY, expectHomeChooser, isShown, loginAs, paths, storedToken, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { expectHomeChooser, isShown, loginAs, paths, resetPassword, startAtLogin, storedToken, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import {
   clickText,
   expectVisible,
@@ -16,7 +16,6 @@ import {
   visible,
   visibleInput,
   visibleTestId,
-  waitForRequest,
   waitForToast,
   waitUntil,
 } from '../harness';
@@ -24,14 +23,7 @@ import { isKnownAuthCode } from '../server/routes/auth';
 import { cutNextTemplate, templatePdf, templateRanges } from '../server/routes/files';
 import { AGREEMENTS } from '../server/routes/public';
 import { ACCOUNTS, TEMPLATE_GROUPS } from '../server/seed';
-import { smsCodeFor } from '../server/world';
 
-async function startAtLogin(page: Page, context: BrowserContext, baseUrl: string): Promise<void> {
-  await context.addInitScript({ content: `localStorage.setItem('${FIRST_POP_KEY}', '1');` });
-  await page.goto(baseUrl);
-  await expectVisible(page, '欢迎登录澄岚！');
-  await waitUntilHudGone(page);
-}
 
 async function openPersonCentre(page: Page): Promise<void> {
   await visibleTestId(page, 'home-tab-1').click();
@@ -44,18 +36,7 @@ const loginField = (page: Page, placeholder: string) => visibleInput(page, place
 test('password reset: back on the login page the number shows at once, and only the password is typed', async ({ page, context, sandbox, baseUrl }) => {
   const phone = ACCOUNTS.main.phone;
   await startAtLogin(page, context, baseUrl);
-  await clickText(page, '忘记密码', { exact: true });
-  await expectVisible(page, '新密码', { exact: true });
-  await fillInput(page, '请输入手机号码', phone);
-  await clickText(page, '获取验证码', { exact: true });
-  await waitUntil('the SMS code', () => smsCodeFor(sandbox, phone) !== undefined);
-  await fillInput(page, '填写验证码', smsCodeFor(sandbox, phone)!);
-  await fillInput(page, '请输入6位数字组合密码', '7');
-  await visible(page, '新密码', { exact: true }).click();
-  await visibleTestId(page, 'forgot-submit-button').click();
-  await waitForRequest(sandbox, '/api/partner/pwd');
-  await expectVisible(page, '欢迎登录澄岚！');
-  await waitUntilHudGone(page);
+  await resetPassword(page, sandbox, phone, '7');
 
   // No tap, no typing: the field already shows the number "登录" would send.
   assert.equal(await loginField(page, '请输入手机号码'), phone);

@@ -5,10 +5,10 @@
  * rendered boxes, not from screenshots.
  */
 import assert from 'node:assert/strict';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { FIRST_POP_KEY, expectHomeChooser, useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { clickText, expectVisible, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
+import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { clickText, expectVisible, hasFocus, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
 import type { Sandbox } from '../server';
 import { ACCOUNTS, FREE_PHONE, MID_ORDERS } from '../server/seed';
 import { smsCodeFor, world } from '../server/world';
@@ -37,10 +37,6 @@ function assertSameBox(actual: Box, expected: Box, what: string): void {
   assertNear(actual.height, expected.height, `${what} height`);
 }
 
-async function hasFocus(field: Locator): Promise<boolean> {
-  return field.evaluate((el) => el === document.activeElement);
-}
-
 /** Whether the browser draws a focus outline around the element. */
 async function drawsOutline(field: Locator): Promise<boolean> {
   return field.evaluate((el) => {
@@ -49,12 +45,6 @@ async function drawsOutline(field: Locator): Promise<boolean> {
   });
 }
 
-async function startAtLogin(page: Page, context: BrowserContext, baseUrl: string): Promise<void> {
-  await context.addInitScript({ content: `localStorage.setItem('${FIRST_POP_KEY}', '1');` });
-  await page.goto(baseUrl);
-  await expectVisible(page, '欢迎登录澄岚！');
-  await waitUntilHudGone(page);
-}
 
 /** Types each value into its field in turn, then checks that every field still holds what was typed. */
 async function typeAll(scope: Page | Locator, values: readonly [string, string][]): Promise<void> {
@@ -137,14 +127,7 @@ test('typing: a check-in step rebuilt on every key press keeps the focus; the ty
   await clickText(page, '开始录入', { exact: true });
   await visibleTestId(page, 'check-in-step1').waitFor();
   await waitUntilHudGone(page);
-  await typeAll(page, [
-    ['格式：省+市+区(县)+详细地址', '北京市朝阳区建国路88号'],
-    ['请输入银行账户', '6222021001123456'],
-    ['请输入开户行', '中国银行北京朝阳支行'],
-    ['请输入税率', '6'],
-    ['请输入公司人数', '35'],
-    ['请输入邮箱地址', 'service@beichen.example'],
-  ]);
+  await typeAll(page, CHECK_IN_STEP1);
   await waitUntil('保存并下一步 enabled', async () => (await visibleTestId(page, 'check-in-step1-next').getAttribute('aria-disabled')) !== 'true');
   await visibleTestId(page, 'check-in-step1-next').tap();
 
@@ -161,11 +144,7 @@ test('typing: a check-in step rebuilt on every key press keeps the focus; the ty
   const width = page.viewportSize()!.width;
   assertNear(panel.width, width - 50, 'panel width');
   assertNear(panel.x, 25, 'panel left');
-  await typeAll(page, [
-    ['请填写公司最大的优势及最擅长的服务项目', '大灯修复十年经验'],
-    ['请填写服务区域', '北京市全境'],
-    ['请填写合作的保险公司', '平安财险'],
-  ]);
+  await typeAll(page, CHECK_IN_STEP2);
   await waitUntil('保存并下一步 enabled', async () => (await visibleTestId(page, 'check-in-step2-next').getAttribute('aria-disabled')) !== 'true');
 });
 
