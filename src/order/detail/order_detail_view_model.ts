@@ -21,6 +21,7 @@ import { VarnelApis, type PictureId } from '../../apis/varnel_apis';
 import { UserModel } from '../../user/user_model';
 import type { UploadRecord } from '../../utils/image_helper';
 import { ListPager } from '../../utils/list_pager';
+import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** A value of any JSON kind as text: a text as itself, a number in decimal, absent or null as "". */
 function anyText(value: unknown): string {
@@ -101,7 +102,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
   selectedReasons: DictionaryEntry[] = [];
 
   /** A submit runs from its checks to its reply; a second tap meanwhile is ignored. */
-  private _submitting = false;
+  private readonly submits = new OneAtATime();
   private readonly subPager = new ListPager({ get: () => this.subPage, set: (page) => (this.subPage = page) });
 
   constructor(data: JsonMap = {}, isHistory = false, isSelf = false) {
@@ -321,26 +322,24 @@ export class OrderDetailViewModel extends YmBaseViewModel {
     success: string;
     result?: true;
   }): Promise<void> {
-    if (this._submitting) return;
-    this._submitting = true;
-    try {
-      for (const [passes, failure] of spec.checks) {
-        if (!passes) {
-          base_tool.toast(failure);
-          return;
+    await this.submits.run(async () => {
+      try {
+        for (const [passes, failure] of spec.checks) {
+          if (!passes) {
+            base_tool.toast(failure);
+            return;
+          }
         }
+        const confirmed = await widget_tool.confirmAlert(null, spec.message, spec.title);
+        if (!confirmed) return;
+        const reply = await spec.request();
+        if (!isSuccess(reply)) return;
+        base_tool.toast(spec.success);
+        closePageOf(context, spec.result);
+      } catch (error) {
+        Logger.log(`order action failed: ${error instanceof Error ? error.message : String(error)}`);
       }
-      const confirmed = await widget_tool.confirmAlert(null, spec.message, spec.title);
-      if (!confirmed) return;
-      const reply = await spec.request();
-      if (!isSuccess(reply)) return;
-      base_tool.toast(spec.success);
-      closePageOf(context, spec.result);
-    } catch (error) {
-      Logger.log(`order action failed: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      this._submitting = false;
-    }
+    });
   }
 
   private get hasImages(): readonly [boolean, string] {

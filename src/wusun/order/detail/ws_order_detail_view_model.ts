@@ -21,6 +21,7 @@ import { VarnelApis, type QuotationItem, type QuotationSheetLine } from '../../.
 import { UserModel } from '../../../user/user_model';
 import type { RowMap } from '../../../utils/public_items';
 import { ListPager } from '../../../utils/list_pager';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import { readDecimal, readWhole, textOf } from './survey/ws_number_rules';
 import { WSOrderSurveyViewModel, pictureIds, type PictureRecord } from './survey/ws_order_survey_view_model';
 
@@ -89,7 +90,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   selectedMember: JsonMap = {};
   subList: unknown[] = [];
   /** A submit runs from its checks to its reply; another one started meanwhile is ignored. */
-  private _submitting = false;
+  private readonly submits = new OneAtATime();
 
   constructor(data: JsonMap = {}, isHistory = false) {
     super();
@@ -185,14 +186,18 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
    * (it is reloaded when that page has closed and the detail loads again).
    */
   reloadSheets(): void {
-    const status = this.statusId;
     for (const item of this.items) {
       const entry = isJsonMap(item) ? item : {};
       const sheet = this.sheetOf(readInt(entry, 'id'));
-      if (sheet.pageOpen) continue;
-      sheet.readOnly = !(status === 3 || (status === 4 && !this.isHistory));
-      if (status > 3) sheet.setData(isJsonMap(entry.quotation) ? entry.quotation : {});
+      if (!sheet.pageOpen) this.fillSheet(sheet, entry);
     }
+  }
+
+  /** Sets a loss item's sheet from its record: editable at 3 and at 4 outside the history; above 3 its saved quotation. */
+  fillSheet(sheet: WSOrderSurveyViewModel, entry: JsonMap): void {
+    const status = this.statusId;
+    sheet.readOnly = !(status === 3 || (status === 4 && !this.isHistory));
+    if (status > 3) sheet.setData(isJsonMap(entry.quotation) ? entry.quotation : {});
   }
 
   /** A main account may reassign its own order while it waits for acceptance. */
@@ -256,7 +261,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   }
 
   submitMember(context: BuildContext | null): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (Object.keys(this.selectedMember).length === 0) {
         base_tool.toast('请先选择改派对象');
         return;
@@ -307,7 +312,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   }
 
   submitBJ(context: BuildContext | null): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
       const reply = await VarnelApis.midPrice({ id: String(this.orderId), items: this.quotationItems(false), rate: this.rate });
       this.finish(context, reply);
@@ -315,7 +320,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   }
 
   submitTHBJ(context: BuildContext | null): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (!(await widget_tool.confirmAlert(context, '是否提交报价', '提交报价'))) return;
       const reply = await VarnelApis.midPriceResubmit({ id: String(this.orderId), items: this.quotationItems(true), rate: this.rate });
       this.finish(context, reply);
@@ -361,7 +366,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /** Finishes the survey. */
   submitWCCK(context: BuildContext | null, pictures: readonly PictureRecord[], remark: string): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (pictures.length === 0) {
         base_tool.toast('请上传图片');
         return;
@@ -374,7 +379,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /** Asks for more survey time; the hours go out as typed. */
   submitYCCK(context: BuildContext | null, hours: string, remark: string): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (hours === '') {
         base_tool.toast('请输入延长时间');
         return;
@@ -390,25 +395,11 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
     title: string,
     fields: { code: number; note?: string; aPrice?: string; nPrice?: string; photo?: readonly (number | string)[] },
   ): Promise<void> {
-    return this.oneAtATime(async () => {
+    return this.submits.run(async () => {
       if (!(await widget_tool.confirmAlert(context, '是否提交操作', title))) return;
       const reply = await VarnelApis.midApply({ id: this.orderId, ...fields });
       this.finish(context, reply);
     });
-  }
-
-  /**
-   * Runs a submit unless another one is under way (the HUD does not stop the Android back key, so a
-   * second confirmation could otherwise be opened while the first request runs).
-   */
-  private async oneAtATime(submit: () => Promise<void>): Promise<void> {
-    if (this._submitting) return;
-    this._submitting = true;
-    try {
-      await submit();
-    } finally {
-      this._submitting = false;
-    }
   }
 
   /** On success: "操作成功" and the asking page closes (its own route); otherwise everything stays. */
