@@ -28,7 +28,7 @@ import { PublicItems } from '../../../utils/public_items';
 import { WSQuotationDetailPage } from '../quotation/ws_quotation_detail_page';
 import { textOf } from './survey/ws_number_rules';
 import { WSOrderSurveyPage } from './survey/ws_order_survey_page';
-import { WSOrderSurveyViewModel, type PictureRecord } from './survey/ws_order_survey_view_model';
+import type { PictureRecord } from './survey/ws_order_survey_view_model';
 import { WSOrderDetailAlertView, WSPendingPickupOperationPageType as Kind } from './ws_order_detail_alert_view';
 import type { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { WSSurveyListPage } from './ws_survey_list_page';
@@ -207,18 +207,13 @@ export class WSOrderDetailPageItems {
     );
   }
 
-  /** The sheet of a loss item, made on its first build and kept in the view model. */
-  static sheetOf(viewModel: WSOrderDetailViewModel, id: number): WSOrderSurveyViewModel {
-    return viewModel.sheetOf(id);
-  }
-
   static bjdCell(context: BuildContext | null, data: JsonMap, viewModel: WSOrderDetailViewModel): ReactElement {
     const pictures = records(data.picture);
     const category = readString(data, 'category');
     const price = readString(data, 'price');
     const desc = readString(data, 'desc');
     // Drawing only reads the sheet: it is filled from the record by each load and when its page opens.
-    const sheet = WSOrderDetailPageItems.sheetOf(viewModel, readInt(data, 'id'));
+    const sheet = viewModel.sheetOf(readInt(data, 'id'));
     const status = viewModel.statusId;
     const history = viewModel.isHistory;
     const quotation = isJsonMap(data.quotation) ? data.quotation : null;
@@ -227,8 +222,7 @@ export class WSOrderDetailPageItems {
     const showQuotation = (status > 4 || (status === 4 && history)) && quotation !== null;
     const showPhotos = !editable && records(quotation?.photo).length > 0;
     const openSheet = () => {
-      sheet.readOnly = !(status === 3 || (status === 4 && !history));
-      if (status > 3) sheet.setData(quotation ?? {});
+      viewModel.fillSheet(sheet, data);
       sheet.orderStatus = status;
       new WSOrderSurveyPage(sheet, viewModel).push(context).catch(logFailure('quotation sheet'));
     };
