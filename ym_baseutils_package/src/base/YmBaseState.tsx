@@ -9,7 +9,6 @@ import {
   StyleSheet,
   View,
   type EmitterSubscription,
-  type GestureResponderEvent,
   type NativeEventSubscription,
 } from 'react-native';
 
@@ -20,7 +19,7 @@ import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
 import { YmAppbar, YmAppbarView } from './YmAppbar';
 import type { YmBaseStateful } from './YmBaseStateful';
-import { isTextEntryTarget } from './tap_guard';
+import { backgroundTap } from './tap_guard';
 import { YmBaseViewModel } from './YmBaseViewModel';
 import { hideKeyBoard } from '../utils/base_tool';
 
@@ -193,11 +192,10 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     this.dispose();
   }
 
-  private readonly onBodyTap = (event: GestureResponderEvent) => {
-    if (isTextEntryTarget(event)) return;
+  private readonly onBodyTap = backgroundTap(() => {
     this.hideKeyBoard();
     this.rebuild();
-  };
+  });
 
   override render(): ReactNode {
     this.prepare();

@@ -205,23 +205,25 @@ export async function rotateAndCompressAndSaveImage(
   const context = ImageManipulator.manipulate(source);
   const refs: { release(): void }[] = [];
   try {
+    const render = async () => {
+      const rendered = await context.renderAsync();
+      refs.push(rendered);
+      return rendered;
+    };
     const { width = 0, height = 0 } = options;
     let image;
     if (width > 0 && height > 0) {
       const target = compressedSize(width, height);
       // Only the width is given, so the loader's upright proportions are kept whatever was reported.
       if (target.width !== width) context.resize({ width: target.width });
-      image = await context.renderAsync();
-      refs.push(image);
+      image = await render();
     } else {
       // The loader turns the picture upright; its size is then the upright size.
-      image = await context.renderAsync();
-      refs.push(image);
+      image = await render();
       const target = compressedSize(image.width, image.height);
       if (target.width !== image.width || target.height !== image.height) {
         context.resize({ width: target.width, height: target.height });
-        image = await context.renderAsync();
-        refs.push(image);
+        image = await render();
       }
     }
     const saved = await image.saveAsync({ compress: COMPRESS_QUALITY, format: SaveFormat.JPEG, base64: true });

@@ -45,14 +45,14 @@ function limitTimers(limits: HttpLimits, fail: (failure: HttpFailure) => void) {
     limits.connectMs,
   );
   const overall = setTimeout(() => fail(new HttpFailure(`no complete reply within ${limits.overallMs} ms`)), limits.overallMs);
+  const connected = (): void => {
+    if (connect !== undefined) clearTimeout(connect);
+    connect = undefined;
+  };
   return {
-    connected(): void {
-      if (connect !== undefined) clearTimeout(connect);
-      connect = undefined;
-    },
+    connected,
     clear(): void {
-      if (connect !== undefined) clearTimeout(connect);
-      connect = undefined;
+      connected();
       clearTimeout(overall);
     },
   };
