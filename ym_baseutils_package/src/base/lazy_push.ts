@@ -1,3 +1,4 @@
+import { CONNECT_TIMEOUT_MS } from '../utils/http_exchange';
 import { Logger } from '../utils/logger';
 import { REQUEST_FAILED_MESSAGE } from '../utils/network_manager';
 import { BaseProgressHud, BaseProgressHudView } from './BaseProgressHud';
@@ -21,7 +22,7 @@ import { showToast } from './toast_store';
 export const LAZY_PUSH_HUD_DELAY_MS = 100;
 
 /** How long a load may take before it counts as failed (the gateway's request time-out). */
-export const LAZY_PUSH_TIMEOUT_MS = 15_000;
+export const LAZY_PUSH_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 
 /** The previous open's load; the next one starts after it. */
 let queue: Promise<unknown> = Promise.resolve();

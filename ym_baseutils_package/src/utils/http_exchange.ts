@@ -1,5 +1,10 @@
 import { Platform } from 'react-native';
 
+/** Default connect time-out: the request is abandoned when it is not under way by then. */
+export const CONNECT_TIMEOUT_MS = 15000;
+/** The longest a whole exchange may take, so that a server that never answers cannot hold the HUD up for ever. */
+export const OVERALL_TIMEOUT_MS = 180000;
+
 /** One HTTP request as the gateway sends it. */
 export interface HttpRequest {
   method: string;

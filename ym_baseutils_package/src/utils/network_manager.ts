@@ -3,10 +3,12 @@ import Constants from 'expo-constants';
 
 import type { BuildContext } from '../base/BaseTool';
 import { toast } from './base_tool';
-import { HttpFailure, sendHttp } from './http_exchange';
+import { CONNECT_TIMEOUT_MS, HttpFailure, OVERALL_TIMEOUT_MS, sendHttp } from './http_exchange';
 import { Logger } from './logger';
 import { SecureStorage } from './storage';
 import { hideProgressHud, showProgressHud } from './widget_tool';
+
+export { CONNECT_TIMEOUT_MS, OVERALL_TIMEOUT_MS };
 
 /** A reply envelope: `code` (200 success, or the text codes "-1"/"-2" of local failures), `message`, `result`. */
 export type ReplyMap = Record<string, unknown>;
@@ -39,10 +41,6 @@ export const AUTH_EXEMPT_PATHS: readonly string[] = ['/api/user/login', '/api/co
 /** The one path of the DELETE request. */
 export const DELETE_PATH = '/api/partner';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-/** Default connect time-out: the request is abandoned when it is not under way by then. */
-export const CONNECT_TIMEOUT_MS = 15000;
-/** The longest a whole exchange may take, so that a server that never answers cannot hold the HUD up for ever. */
-export const OVERALL_TIMEOUT_MS = 180000;
 
 export const NO_NETWORK_CODE = '-1';
 export const NO_NETWORK_MESSAGE = '没有网络';
