@@ -2,26 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { startSandbox, type Sandbox } from '../e2e/server';
+import type { Sandbox } from '../e2e/server';
 import { App } from './main';
-import { cleanUpApp, flush, prepareAppTests, requestPaths, resetApp, secureMap, storeLogin, until } from './testing/app_harness';
+import { flush, requestPaths, resetApp, secureMap, storeLogin, until, withSandbox } from './testing/app_harness';
 
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-});
-
-afterEach(cleanUpApp);
+withSandbox((started) => (sandbox = started), { reset: resetApp });
 
 describe('credentials at a start', () => {
   it('clears what protected storage kept from an earlier install when no consent is stored', async () => {

@@ -1,26 +1,19 @@
-import { startSandbox, type Sandbox } from '../../../e2e/server';
+import type { Sandbox } from '../../../e2e/server';
 import { issueAuthCode } from '../../../e2e/server/routes/auth';
 import { setup } from '../../service_locator';
-import { prepareAppTests, resetApp, secureMap } from '../../testing/app_harness';
+import { resetApp, secureMap, withSandbox } from '../../testing/app_harness';
 import { RegisterViewModel } from './register_view_model';
 
 jest.mock('../serviceProviderCheckIn/check_in_view', () => ({ CheckInView: class {} }));
 
 let sandbox: Sandbox;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  prepareAppTests();
-});
-
-afterAll(async () => {
-  await sandbox.close();
-});
-
-beforeEach(async () => {
-  await resetApp(sandbox);
-  setup();
-  secureMap.set('auth_code', issueAuthCode(sandbox));
+withSandbox((started) => (sandbox = started), {
+  reset: resetApp,
+  beforeEach: (started) => {
+    setup();
+    secureMap.set('auth_code', issueAuthCode(started));
+  },
 });
 
 function filled(): RegisterViewModel {
