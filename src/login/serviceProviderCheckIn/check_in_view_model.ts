@@ -54,28 +54,28 @@ function requirePictures(record: JsonMap, key: string): UploadRecord[] {
   return requireList(record, key).filter(isJsonMap);
 }
 
-/** The company record's required values, read in the record's key order. */
-interface CompanyRecord {
-  name: string;
-  address: string;
-  account: string;
-  bank: string;
-  rate: string;
-  num: string;
-  person: string;
-  phone: string;
-  email: string;
-  special: string;
-  areas: string;
-  company: string;
-  idCard: UploadRecord[];
-  idPhoto: UploadRecord[];
-  certificate: UploadRecord[];
-  services: unknown[];
-}
+/** The application fields a company record fills. */
+type CompanyFields = Pick<
+  CheckInViewModel,
+  | 'name'
+  | 'address'
+  | 'account'
+  | 'bank'
+  | 'rate'
+  | 'num'
+  | 'person'
+  | 'phone'
+  | 'email'
+  | 'special'
+  | 'areas'
+  | 'company'
+  | 'idCard'
+  | 'idPhoto'
+  | 'certificate'
+>;
 
 /** Reads every required key of a company record; throws a `CompanyRecordError` at the first one missing. */
-function readCompanyRecord(record: JsonMap): CompanyRecord {
+function readCompanyRecord(record: JsonMap): CompanyFields & { services: unknown[] } {
   return {
     name: requireText(record, 'name'),
     address: requireText(record, 'address'),
@@ -158,24 +158,10 @@ export class CheckInViewModel extends YmBaseViewModel {
     const reply = await UserApis.partnerCompany();
     if (reply.code !== 200) return;
     const record = isJsonMap(reply.result) ? reply.result : {};
-    const read = readCompanyRecord(record);
+    const { services, ...fields } = readCompanyRecord(record);
 
     this.detail = record;
-    this.name = read.name;
-    this.address = read.address;
-    this.account = read.account;
-    this.bank = read.bank;
-    this.rate = read.rate;
-    this.num = read.num;
-    this.person = read.person;
-    this.phone = read.phone;
-    this.email = read.email;
-    this.special = read.special;
-    this.areas = read.areas;
-    this.company = read.company;
-    this.idCard = read.idCard;
-    this.idPhoto = read.idPhoto;
-    this.certificate = read.certificate;
+    Object.assign(this, fields);
 
     // The record's choices replace whatever was chosen before, categories and types alike: a category
     // chosen on an edit page that was then left must not come back.
@@ -183,7 +169,7 @@ export class CheckInViewModel extends YmBaseViewModel {
     this.selectedCategories = [];
     this.selectedTypes = new Map();
     const catalogue = this.serviceContents;
-    for (const service of read.services) {
+    for (const service of services) {
       const types = readList(service, 'types');
       const names = types.map((type) => readString(type, 'name')).join('、');
       const sid = readMap(service, 'sid');
