@@ -6,7 +6,8 @@ import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
 import { FakePushClient } from './fake_push_client';
-import { PushChannelError, initPlayer, jpushBoot, jump, type PushMessage } from './push_boot';
+import { initPlayer, jpushBoot, jump } from './push_boot';
+import { PushChannelError, type PushMessage } from './push_client';
 
 // The real channel code: jest.setup.ts replaces it with stand-ins for every other test.
 jest.unmock('./push_boot');

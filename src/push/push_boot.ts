@@ -8,9 +8,8 @@ import { UserModel } from '../user/user_model';
 import { ANDROID_EXTRA_KEY, PushChannelError, type PushClient, type PushMessage } from './push_client';
 import { PushSound, makeSoundPlayer } from './push_sound';
 
-export { ANDROID_EXTRA_KEY, NoopPushClient, PushChannelError } from './push_client';
+// Start-up takes the platform's client from here, so that one stand-in of this module replaces the whole channel.
 export { createPushClient } from './platform_push_client';
-export type { PushClient, PushHandlers, PushMessage, PushPermissionOptions, PushSetupOptions } from './push_client';
 
 /** The notification sound, below the asset prefix "assets/". */
 export const PUSH_SOUND = 'push.mp3';
