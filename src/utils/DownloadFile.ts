@@ -234,6 +234,22 @@ export class DownloadFile {
       }
       callSafely(() => onFailure(error));
     };
+    /**
+     * Renames the complete part file to the target, then reports success (or the failed rename). A transfer
+     * cancelled meanwhile reports nothing; its file is whole all the same.
+     */
+    const finish = async (): Promise<void> => {
+      let failure: { error: unknown } | null = null;
+      try {
+        await files.move(part, savePath);
+      } catch (error) {
+        failure = { error };
+      }
+      release();
+      if (token.signal.aborted) return;
+      if (failure) callSafely(() => onFailure(failure.error));
+      else callSafely(onSuccess);
+    };
 
     let reply: DownloadReply;
     try {
@@ -252,7 +268,7 @@ export class DownloadFile {
       const total = unsatisfiedRangeTotal(reply.headers.get('content-range'));
       if (total === offset && !token.signal.aborted) {
         // The part file already holds the whole file (the app stopped before the rename).
-        await DownloadFile.finish(files, part, savePath, token, release, onSuccess, onFailure);
+        await finish();
         return;
       }
       // A part file that does not fit the file on the server cannot be continued: the next transfer starts afresh.
@@ -283,33 +299,7 @@ export class DownloadFile {
     }
     Logger.log(`下载文件${reply.headers.get('content-range') ?? 'null'}`);
     // The URL stays registered until the complete file has its final name.
-    const complete = (): void => void DownloadFile.finish(files, part, savePath, token, release, onSuccess, onFailure);
-    void DownloadFile.receive(reply.body, sink, token, release, complete, onFailure);
-  }
-
-  /**
-   * Renames the complete part file to the target, then reports success (or the failed rename). A transfer
-   * cancelled meanwhile reports nothing; its file is whole all the same.
-   */
-  private static async finish(
-    files: FileLayer,
-    part: string,
-    savePath: string,
-    token: AbortController,
-    release: () => void,
-    onSuccess: () => void,
-    onFailure: (error: unknown) => void,
-  ): Promise<void> {
-    let failure: { error: unknown } | null = null;
-    try {
-      await files.move(part, savePath);
-    } catch (error) {
-      failure = { error };
-    }
-    release();
-    if (token.signal.aborted) return;
-    if (failure) callSafely(() => onFailure(failure.error));
-    else callSafely(onSuccess);
+    void DownloadFile.receive(reply.body, sink, token, release, () => void finish(), onFailure);
   }
 
   static isDownloading(url: string): boolean {
