@@ -468,21 +468,31 @@ export class PictureZoom {
   readonly gesture: ComposedGesture;
 
   constructor(index: number) {
+    // The babel plugin of the gesture library turns these callbacks into worklets, and a worklet does not keep
+    // the `this` of an arrow function, even when it runs on the JS thread: they reach the object by name.
+    const zoom = this;
+    const begin = (): void => zoom.begin();
+    const pinchTo = (event: { scale: number }): void => zoom.pinchTo(event.scale);
+    const settle = (): void => zoom.settle();
+    // Only a zoomed-in picture is dragged; otherwise the drag belongs to the pager.
+    const claimDrag = (_event: unknown, manager: { activate(): void; fail(): void }): void =>
+      zoom.zoomedIn ? manager.activate() : manager.fail();
+    const dragBy = (event: { translationX: number; translationY: number }): void =>
+      zoom.dragBy(event.translationX, event.translationY);
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .withTestId(`picture-viewer-pinch-${index}`)
-      .onStart(() => this.begin())
-      .onUpdate((event) => this.pinchTo(event.scale))
-      .onEnd(() => this.settle());
+      .onStart(begin)
+      .onUpdate(pinchTo)
+      .onEnd(settle);
     const pan = Gesture.Pan()
       .runOnJS(true)
       .manualActivation(true)
       .averageTouches(true)
       .withTestId(`picture-viewer-pan-${index}`)
-      // Only a zoomed-in picture is dragged; otherwise the drag belongs to the pager.
-      .onTouchesMove((_event, manager) => (this.zoomedIn ? manager.activate() : manager.fail()))
-      .onStart(() => this.begin())
-      .onUpdate((event) => this.dragBy(event.translationX, event.translationY));
+      .onTouchesMove(claimDrag)
+      .onStart(begin)
+      .onUpdate(dragBy);
     this.gesture = Gesture.Simultaneous(pinch, pan);
   }
 
