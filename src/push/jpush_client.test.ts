@@ -14,13 +14,18 @@ type Callback = (result: unknown) => void;
 class NativeStandIn {
   readonly calls: [string, ...unknown[]][] = [];
   registrationIds: string[] = ['rid-1'];
+  /** When set, registration id questions wait here until the test answers them. */
+  heldAnswers: (() => void)[] | null = null;
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push([name, ...args]);
   }
 
   private answerId(callback: Callback): void {
-    callback({ registerID: this.registrationIds.length > 1 ? this.registrationIds.shift() : this.registrationIds[0] });
+    const answer = () =>
+      callback({ registerID: this.registrationIds.length > 1 ? this.registrationIds.shift() : this.registrationIds[0] });
+    if (this.heldAnswers) this.heldAnswers.push(answer);
+    else answer();
   }
 
   setAuth = (auth: boolean) => this.record('setAuth', auth);
@@ -102,24 +107,55 @@ describe('registration id', () => {
     expect(native.names).toEqual([nativeCall]);
   });
 
-  it('waits on Android for the first connection when the device is not registered yet', async () => {
+  it.each([
+    ['android', 'getRegistrationID'],
+    ['ios', 'getRegisterId'],
+  ] as const)('waits on %s for the first connection when the device is not registered yet', async (platform, nativeCall) => {
     native.registrationIds = ['', 'rid-after-connect'];
-    const client = makeClient('android');
+    const client = makeClient(platform);
     const id = client.getRegistrationID();
     await new Promise((resolve) => setImmediate(resolve));
+    expect(native.names).toEqual([nativeCall]);
     DeviceEventEmitter.emit('ConnectEvent', { connectEnable: false });
     DeviceEventEmitter.emit('ConnectEvent', { connectEnable: true });
     await expect(id).resolves.toBe('rid-after-connect');
+    expect(native.names).toEqual([nativeCall, nativeCall]);
     expect(DeviceEventEmitter.listenerCount('ConnectEvent')).toBe(0);
   });
 
-  it('answers "" on Android when no connection comes in time', async () => {
+  it.each(['android', 'ios'] as const)('answers "" on %s when no connection comes in time', async (platform) => {
     jest.useFakeTimers();
     native.registrationIds = [''];
-    const id = makeClient('android').getRegistrationID();
-    await jest.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
+    const id = makeClient(platform).getRegistrationID();
+    await jest.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS - 1);
+    expect(native.names).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
     await expect(id).resolves.toBe('');
-    expect(native.names).toEqual(['getRegistrationID', 'getRegistrationID']);
+    expect(native.names).toHaveLength(2);
+    expect(DeviceEventEmitter.listenerCount('ConnectEvent')).toBe(0);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s does not miss a connection made while the first question is answered',
+    async (platform) => {
+      jest.useFakeTimers();
+      native.registrationIds = ['', 'rid-after-connect'];
+      native.heldAnswers = [];
+      const id = makeClient(platform).getRegistrationID();
+      DeviceEventEmitter.emit('ConnectEvent', { connectEnable: true });
+      native.heldAnswers.shift()?.();
+      await jest.advanceTimersByTimeAsync(0);
+      native.heldAnswers.shift()?.();
+      await expect(id).resolves.toBe('rid-after-connect');
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('stops listening for the connection once the first answer holds an id', async () => {
+    jest.useFakeTimers();
+    await expect(makeClient('ios').getRegistrationID()).resolves.toBe('rid-1');
+    expect(DeviceEventEmitter.listenerCount('ConnectEvent')).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -104,15 +104,21 @@ export class JPushClient implements PushClient {
   ) {}
 
   /**
-   * The SDK's registration id. On iOS the SDK answers once the device is registered. On Android it
-   * answers at once, with "" before the first registration (a fresh install asks before `setup`): then
-   * this waits for the SDK's next successful connection (up to `REGISTRATION_WAIT_MS`) and asks again.
+   * The SDK's registration id. Before the device's first registration the SDK answers "" (on Android at
+   * once; on iOS when the app asks before the SDK has connected): then this waits for the SDK's next
+   * successful connection (up to `REGISTRATION_WAIT_MS`) and asks again. It listens for the connection
+   * before the first question, so a connection made while that question is answered is not missed.
    */
   async getRegistrationID(): Promise<string> {
-    const first = await this.queryRegistrationID();
-    if (first !== '' || this.platform !== 'android') return first;
-    await this.nextConnection();
-    return this.queryRegistrationID();
+    const connection = this.nextConnection();
+    try {
+      const first = await this.queryRegistrationID();
+      if (first !== '') return first;
+      await connection.connected;
+      return await this.queryRegistrationID();
+    } finally {
+      connection.stop();
+    }
   }
 
   private queryRegistrationID(): Promise<string> {
@@ -130,21 +136,30 @@ export class JPushClient implements PushClient {
     });
   }
 
-  /** Resolves at the SDK's next connection to the push service, or after `REGISTRATION_WAIT_MS`. */
-  private nextConnection(): Promise<void> {
-    return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const done = (): void => {
-        clearTimeout(timer);
-        this.sdk.removeListener(listener);
-        resolve();
-      };
-      const listener = (result: { connectEnable: boolean }): void => {
-        if (result.connectEnable) done();
-      };
-      bridged('addConnectEventListener', () => this.sdk.addConnectEventListener(listener));
-      timer = setTimeout(done, REGISTRATION_WAIT_MS);
+  /**
+   * The SDK's next connection to the push service: `connected` resolves when it comes, or after
+   * `REGISTRATION_WAIT_MS`; `stop` ends the wait (and the listening) at once.
+   */
+  private nextConnection(): { connected: Promise<void>; stop: () => void } {
+    let resolve: () => void = () => {};
+    const connected = new Promise<void>((settle) => {
+      resolve = settle;
     });
+    let listening = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = (): void => {
+      if (!listening) return;
+      listening = false;
+      clearTimeout(timer);
+      this.sdk.removeListener(listener);
+      resolve();
+    };
+    const listener = (result: { connectEnable: boolean }): void => {
+      if (result.connectEnable) stop();
+    };
+    bridged('addConnectEventListener', () => this.sdk.addConnectEventListener(listener));
+    timer = setTimeout(stop, REGISTRATION_WAIT_MS);
+    return { connected, stop };
   }
 
   /**
