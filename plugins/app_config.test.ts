@@ -73,6 +73,45 @@ describe('app.config.ts', () => {
     expect(config.ios?.buildNumber).toBe('42');
   });
 
+  it.each([
+    ['the API app key', { EXPO_PUBLIC_API_APP_KEY: '20261221' }, 'EXPO_PUBLIC_API_APP_KEY'],
+    ['the secret key, padded', { EXPO_PUBLIC_API_SECRET_KEY: ' 5f2b9c0e7d4a4e1b8c3f6a9d2e7b1c40 ' }, 'EXPO_PUBLIC_API_SECRET_KEY'],
+    ['the push app key', { EXPO_PUBLIC_PUSH_APP_KEY: '3a7e1f9c5b2d8e4a6c0f1b3d' }, 'EXPO_PUBLIC_PUSH_APP_KEY'],
+    ['the SMS signing key', { EXPO_PUBLIC_SMS_SIGN_KEY: 'CLSP202612' }, 'EXPO_PUBLIC_SMS_SIGN_KEY'],
+    ['the production host', { EXPO_PUBLIC_API_PRODUCTION_URL: 'https://api.chenglan.example' }, 'EXPO_PUBLIC_API_PRODUCTION_URL'],
+    ['the development host with a path', { EXPO_PUBLIC_API_DEVELOPMENT_URL: 'https://DEV-API.chenglan.example/v2/' }, 'EXPO_PUBLIC_API_DEVELOPMENT_URL'],
+    ['the cloud host over HTTPS', { EXPO_PUBLIC_API_CLOUD_URL: 'https://cloud-api.chenglan.example:8443' }, 'EXPO_PUBLIC_API_CLOUD_URL'],
+    [
+      'two keys at once',
+      { EXPO_PUBLIC_API_APP_KEY: '20261221', EXPO_PUBLIC_SMS_SIGN_KEY: 'CLSP202612' },
+      'EXPO_PUBLIC_API_APP_KEY, EXPO_PUBLIC_SMS_SIGN_KEY',
+    ],
+  ])('stops a release build given the sandbox value of %s', (_what, env, names) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1', ...env })).toThrow(
+      `A release build cannot use the sandbox values of these settings: ${names}.`,
+    );
+  });
+
+  it.each([
+    ['a production host over plain HTTP', { EXPO_PUBLIC_API_PRODUCTION_URL: 'http://api.example.com' }, 'EXPO_PUBLIC_API_PRODUCTION_URL'],
+    ['a development host over plain HTTP', { EXPO_PUBLIC_API_DEVELOPMENT_URL: 'HTTP://dev.example.com/api' }, 'EXPO_PUBLIC_API_DEVELOPMENT_URL'],
+    ['a production host without a scheme', { EXPO_PUBLIC_API_PRODUCTION_URL: 'api.example.com' }, 'EXPO_PUBLIC_API_PRODUCTION_URL'],
+    [
+      'both hosts on other schemes',
+      { EXPO_PUBLIC_API_PRODUCTION_URL: 'ws://api.example.com', EXPO_PUBLIC_API_DEVELOPMENT_URL: 'ftp://dev.example.com' },
+      'EXPO_PUBLIC_API_PRODUCTION_URL, EXPO_PUBLIC_API_DEVELOPMENT_URL',
+    ],
+  ])('stops a release build given %s', (_what, env, names) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, EAS_BUILD_PROFILE: 'production', ...env })).toThrow(
+      `A release build needs https:// hosts in these settings: ${names}.`,
+    );
+  });
+
+  it('lets a development build use plain HTTP and the sandbox values it is given', () => {
+    const { deployment } = evaluate({ EXPO_PUBLIC_API_PRODUCTION_URL: 'http://localhost:8080', EXPO_PUBLIC_API_APP_KEY: '20261221' });
+    expect(deployment).toMatchObject({ productionUrl: 'http://localhost:8080', apiAppKey: '20261221' });
+  });
+
   it.each(['0', '-3', '1.5', '0x10', '12abc', '2100000001'])('refuses the build number %j', (value) => {
     expect(() => evaluate({ CHENGLAN_BUILD_NUMBER: value })).toThrow('CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000');
   });

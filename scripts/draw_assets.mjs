@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the app's picture assets (flat icons and backgrounds in the app palette)
-// and writes assets/images.ts, the name → require() table the toolkit is given.
+// and writes assets/images.ts, the name → require() table the toolkit is given;
+// and the app's launcher icon, adaptive icon and splash picture (assets/app/).
 //
 //   node scripts/draw_assets.mjs
 //
@@ -176,6 +177,25 @@ class Canvas {
     return this;
   }
 
+  /** The picture without its alpha channel (colour type 2), for pictures that must be opaque. */
+  opaquePng() {
+    const { width, height, px } = this;
+    const raw = Buffer.alloc((width * 3 + 1) * height);
+    for (let j = 0; j < height; j += 1) {
+      const row = j * (width * 3 + 1);
+      raw[row] = 0;
+      for (let i = 0; i < width; i += 1) {
+        const o = (j * width + i) * 4;
+        if (px[o + 3] < 1 - 1e-9) throw new Error('opaquePng: the picture has transparent pixels');
+        const d = row + 1 + i * 3;
+        raw[d] = Math.round(px[o]);
+        raw[d + 1] = Math.round(px[o + 1]);
+        raw[d + 2] = Math.round(px[o + 2]);
+      }
+    }
+    return encodePng(width, height, 2, raw);
+  }
+
   png() {
     const { width, height, px } = this;
     const raw = Buffer.alloc((width * 4 + 1) * height);
@@ -192,18 +212,23 @@ class Canvas {
         raw[d + 3] = Math.round(a * 255);
       }
     }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 6; // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
+    return encodePng(width, height, 6, raw);
   }
+}
+
+/** A PNG file of 8-bit samples: colour type 6 (RGBA) or 2 (RGB), `raw` the filtered rows. */
+function encodePng(width, height, colourType, raw) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -528,7 +553,41 @@ const assets = {
   'images/wusun/order_list_djd_selected.png': tabIcon(motifs.djd, true),
 };
 
+// ---------------------------------------------------------------- the app's own icon and splash (app.config.ts)
+/**
+ * The launcher icon (iOS and the Android fallback): 1024 px, opaque (the App Store refuses an icon with
+ * an alpha channel), the brand mark of big_logo.png on the main colour.
+ */
+const APP_ICON_PX = 1024;
+const appAssets = {
+  'app/icon.png': () => {
+    const c = new Canvas(APP_ICON_PX, APP_ICON_PX, 24);
+    c.fill(rect(-1, -1, 26, 26), linear(0, 0, 24, 24, [[0, C.main], [1, C.mainDeep]]));
+    c.fill(brandMark(11.4, 12, 0.95), solid(C.white));
+    return c.opaquePng();
+  },
+  // Android's adaptive icon: the foreground layer over a main-colour background layer. The launcher
+  // masks the 108 dp layer to at most its middle 66 dp, so the mark stays inside that circle.
+  'app/adaptive_icon.png': () => {
+    const c = new Canvas(APP_ICON_PX, APP_ICON_PX, 24);
+    c.fill(brandMark(11.55, 12, 0.8), solid(C.white));
+    return c.png();
+  },
+  // The splash screen's picture (expo-splash-screen), white on the main-colour background.
+  'app/splash_icon.png': () => {
+    const c = new Canvas(APP_ICON_PX, APP_ICON_PX, 24);
+    c.fill(brandMark(11.4, 12, 1.2), solid(C.white));
+    return c.png();
+  },
+};
+
 // ---------------------------------------------------------------- write files and the table
+for (const [name, draw] of Object.entries(appAssets)) {
+  const file = join(assetsDir, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, draw());
+}
+
 const names = Object.keys(assets).sort();
 for (const name of names) {
   const file = join(assetsDir, name);
@@ -550,4 +609,4 @@ const table = [
   '',
 ];
 writeFileSync(join(assetsDir, 'images.ts'), table.join('\n'));
-console.log(`${names.length} pictures written to ${assetsDir}`);
+console.log(`${names.length} pictures and ${Object.keys(appAssets).length} app icons written to ${assetsDir}`);
