@@ -1,10 +1,28 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
-import { AndroidConfig, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAppBuildGradle, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
 import type { PushPluginProps } from './push_props';
 
 /** Android 13's runtime permission for posting notifications. */
 export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+
+/**
+ * Permissions that the SDK's library manifest (node_modules/jpush-react-native/android/src/main/
+ * AndroidManifest.xml, marked there "Optional. Required for location feature") merges into the app and
+ * that nothing in the app uses: location (a store refuses undeclared background location), the phone
+ * state and the running tasks. What the SDK needs to work stays: INTERNET, ACCESS_NETWORK_STATE,
+ * ACCESS_WIFI_STATE, VIBRATE and its own "<applicationId>.permission.JPUSH_MESSAGE".
+ */
+export const SDK_UNUSED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.GET_TASKS',
+];
 
 /** A Groovy single-quoted string literal of `value`. */
 export function groovyString(value: string): string {
@@ -23,24 +41,97 @@ export function addManifestPlaceholders(buildGradle: string, props: PushPluginPr
   return mergeContents({ src: buildGradle, newSrc: line, tag: 'push-manifest-placeholders', anchor, offset: 1, comment: '//' }).contents;
 }
 
-const withManifestPlaceholders: ConfigPlugin<PushPluginProps> = (config, props) =>
+/** The build file of the SDK core's React Native module, which names the core's Maven artifact. */
+export const CORE_MODULE_BUILD_FILE = path.join('node_modules', 'jcore-react-native', 'android', 'build.gradle');
+
+/** The SDK core's Maven artifact ("cn.jiguang.sdk:jcore:<version>") as the core's module build file names it. */
+export function coreArtifact(moduleBuildGradle: string): string {
+  const match = /^\s*implementation\s+['"](cn\.jiguang\.sdk:jcore:[^'"]+)['"]/m.exec(moduleBuildGradle);
+  if (!match?.[1]) throw new Error('push config plugin: the SDK core module names no cn.jiguang.sdk:jcore artifact');
+  return match[1];
+}
+
+/**
+ * Puts the SDK core on the app module's compile classpath: the core's React Native module depends on it
+ * with `implementation`, which keeps it off its consumers' classpath, and `MainApplication` calls it.
+ */
+export function addCoreDependency(buildGradle: string, artifact: string): string {
+  const anchor = /^dependencies\s*\{/m;
+  if (!anchor.test(buildGradle)) throw new Error('push config plugin: the app module build file has no dependencies block');
+  const line = `    implementation ${groovyString(artifact)}`;
+  return mergeContents({ src: buildGradle, newSrc: line, tag: 'push-core-dependency', anchor, offset: 1, comment: '//' }).contents;
+}
+
+/** The SDK core's class that holds the collection switch (as JCoreModule.java of jcore-react-native imports it). */
+export const COLLECTION_AUTH_CLASS = 'cn.jiguang.api.utils.JCollectionAuth';
+
+/**
+ * The start of the process: the SDK's core may start with the application process (its service is
+ * exported, so other apps can wake it), before JavaScript has read the user's consent. So every start
+ * switches its collection off and its automatic wake-up off; the push set-up, which runs only after
+ * the consent dialog, switches collection on (JCore.setAuth(true)). The calls are those of JCoreModule.java
+ * (node_modules/jcore-react-native/android/src/main/java/cn/jiguang/plugins/core/JCoreModule.java):
+ * `JCollectionAuth.setAuth(context, bool)` and `JCollectionAuth.enableAutoWakeup(context, bool)`.
+ */
+const COLLECTION_OFF = `    // Push SDK: nothing is collected before the user has agreed to the privacy policy; the push set-up
+    // switches collection on after the consent dialog. Other apps do not wake the SDK up.
+    JCollectionAuth.setAuth(this, false)
+    JCollectionAuth.enableAutoWakeup(this, false)`;
+
+/** Switches the SDK's collection and automatic wake-up off at the start of the template's Kotlin `MainApplication`. */
+export function addCollectionSwitchOff(mainApplication: string): string {
+  const importAnchor = /^import android\.app\.Application$/m;
+  const startAnchor = /^\s*super\.onCreate\(\)$/m;
+  for (const [anchor, what] of [
+    [importAnchor, 'the Application import'],
+    [startAnchor, 'super.onCreate()'],
+  ] as const) {
+    if (!anchor.test(mainApplication)) throw new Error(`push config plugin: MainApplication has no ${what}`);
+  }
+  let out = mergeContents({
+    src: mainApplication,
+    newSrc: `import ${COLLECTION_AUTH_CLASS}`,
+    tag: 'push-collection-import',
+    anchor: importAnchor,
+    offset: 1,
+    comment: '//',
+  }).contents;
+  out = mergeContents({ src: out, newSrc: COLLECTION_OFF, tag: 'push-collection-off', anchor: startAnchor, offset: 1, comment: '//' }).contents;
+  return out;
+}
+
+const withPushBuildGradle: ConfigPlugin<PushPluginProps> = (config, props) =>
   withAppBuildGradle(config, (gradle) => {
     if (gradle.modResults.language !== 'groovy') {
       throw new Error('push config plugin: the app module build file is not Groovy');
     }
-    gradle.modResults.contents = addManifestPlaceholders(gradle.modResults.contents, props);
+    const coreBuild = fs.readFileSync(path.join(gradle.modRequest.projectRoot, CORE_MODULE_BUILD_FILE), 'utf8');
+    gradle.modResults.contents = addCoreDependency(addManifestPlaceholders(gradle.modResults.contents, props), coreArtifact(coreBuild));
     return gradle;
+  });
+
+const withCollectionSwitchOff: ConfigPlugin = (config) =>
+  withMainApplication(config, (application) => {
+    if (application.modResults.language !== 'kt') {
+      throw new Error('push config plugin: MainApplication is not Kotlin');
+    }
+    application.modResults.contents = addCollectionSwitchOff(application.modResults.contents);
+    return application;
   });
 
 /**
  * What the push vendor's Android SDK (jpush-react-native with jcore-react-native) needs beyond what
- * autolinking links: its manifest placeholders and the notification permission of Android 13.
+ * autolinking links: its manifest placeholders, the notification permission of Android 13, the core on
+ * the app's classpath and its collection switched off until consent; and the permissions of its
+ * manifest that the app does not use, removed.
  */
 const withPushAndroid: ConfigPlugin<PushPluginProps> = (config, props) => {
   if (!props || typeof props.appKey !== 'string' || typeof props.channel !== 'string') {
     throw new Error('push config plugin: give it the app key and the channel');
   }
-  return AndroidConfig.Permissions.withPermissions(withManifestPlaceholders(config, props), [POST_NOTIFICATIONS]);
+  config = withCollectionSwitchOff(withPushBuildGradle(config, props));
+  config = AndroidConfig.Permissions.withPermissions(config, [POST_NOTIFICATIONS]);
+  return AndroidConfig.Permissions.withBlockedPermissions(config, SDK_UNUSED_PERMISSIONS);
 };
 
 export default withPushAndroid;

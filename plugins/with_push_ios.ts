@@ -33,6 +33,19 @@ export const SDK_EVENTS = {
 
 const IMPORTS = 'import UserNotifications';
 
+/**
+ * The start of the process: the SDK's collection switch off until the push set-up, which runs after the
+ * consent dialog, switches it on (JCore.setAuth(true)). The call is the one RCTJCoreModule.m makes
+ * (node_modules/jcore-react-native/ios/RCTJCoreModule/RCTJCoreModule.m): `[JGInforCollectionAuth
+ * JCollectionAuth:^(JGInforCollectionAuthItems *authInfo) { authInfo.isAuth = ...; }]`, from the header
+ * "JGInforCollectionAuth.h" of the JCore pod; Swift lowercases the method's leading capital.
+ */
+const COLLECTION_OFF = `    // Push SDK: nothing is collected before the user has agreed to the privacy policy; the push set-up
+    // switches collection on after the consent dialog.
+    JGInforCollectionAuth.jCollectionAuth { authInfo in
+      authInfo.isAuth = false
+    }`;
+
 const LAUNCH = `    // Push service: a notification that launched the app reaches the push module's queue, which hands it
     // to JavaScript as an opened notification once the module is set up.
     if let notification = launchOptions?[.remoteNotification] as? [AnyHashable: Any] {
@@ -59,12 +72,53 @@ const CALLBACKS = `  // Push service (jpush-react-native). Its native module mak
     super.application(application, didReceiveRemoteNotification: userInfo, fetchCompletionHandler: completionHandler)
   }
 
+  @objc(networkDidReceiveMessage:)
+  func networkDidReceiveMessage(_ notification: Notification) {
+    NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.custom}"), object: notification.userInfo)
+  }
+`;
+
+/**
+ * The SDK's notification delegate protocol, `JPUSHRegisterDelegate` of the JPush pod's JPUSHService.h,
+ * as Swift imports it: the header declares, inside NS_ASSUME_NONNULL,
+ *   - jpushNotificationCenter:(UNUserNotificationCenter *)center willPresentNotification:(UNNotification *)notification
+ *       withCompletionHandler:(void (^)(NSInteger options))completionHandler
+ *   - jpushNotificationCenter:(UNUserNotificationCenter *)center didReceiveNotificationResponse:(UNNotificationResponse *)response
+ *       withCompletionHandler:(void (^)(void))completionHandler
+ *   - jpushNotificationCenter:(UNUserNotificationCenter *)center openSettingsForNotification:(UNNotification *)notification
+ *   - jpushNotificationAuthorization:(JPAuthorizationStatus)status withInfo:(nullable NSDictionary *)info
+ * RCTJPushModule.m hands `[[UIApplication sharedApplication] delegate]` to
+ * `registerForRemoteNotificationConfig:delegate:` as that delegate. Declaring the conformance makes the
+ * Swift compiler check each callback against the header.
+ */
+export const REGISTER_DELEGATE = {
+  protocol: 'JPUSHRegisterDelegate',
+  signatures: [
+    [
+      'func jpushNotificationCenter(',
+      '    _ center: UNUserNotificationCenter,',
+      '    willPresent notification: UNNotification,',
+      '    withCompletionHandler completionHandler: @escaping (Int) -> Void',
+      '  )',
+    ].join('\n'),
+    [
+      'func jpushNotificationCenter(',
+      '    _ center: UNUserNotificationCenter,',
+      '    didReceive response: UNNotificationResponse,',
+      '    withCompletionHandler completionHandler: @escaping () -> Void',
+      '  )',
+    ].join('\n'),
+    'func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification)',
+    'func jpushNotificationAuthorization(_ status: JPAuthorizationStatus, withInfo info: [AnyHashable: Any]?)',
+  ],
+} as const;
+
+const [WILL_PRESENT, DID_RECEIVE, OPEN_SETTINGS, AUTHORIZATION] = REGISTER_DELEGATE.signatures;
+
+const REGISTER_DELEGATE_EXTENSION = `// Push service: the app delegate is the SDK's notification delegate (RCTJPushModule hands it over).
+extension AppDelegate: ${REGISTER_DELEGATE.protocol} {
   @objc(jpushNotificationCenter:willPresentNotification:withCompletionHandler:)
-  func jpushNotificationCenter(
-    _ center: UNUserNotificationCenter,
-    willPresent notification: UNNotification,
-    withCompletionHandler completionHandler: @escaping (Int) -> Void
-  ) {
+  ${WILL_PRESENT} {
     let userInfo = notification.request.content.userInfo
     if notification.request.trigger is UNPushNotificationTrigger {
       JPUSHService.handleRemoteNotification(userInfo)
@@ -75,11 +129,7 @@ const CALLBACKS = `  // Push service (jpush-react-native). Its native module mak
   }
 
   @objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)
-  func jpushNotificationCenter(
-    _ center: UNUserNotificationCenter,
-    didReceive response: UNNotificationResponse,
-    withCompletionHandler completionHandler: @escaping () -> Void
-  ) {
+  ${DID_RECEIVE} {
     let userInfo = response.notification.request.content.userInfo
     if response.notification.request.trigger is UNPushNotificationTrigger {
       JPUSHService.handleRemoteNotification(userInfo)
@@ -89,25 +139,27 @@ const CALLBACKS = `  // Push service (jpush-react-native). Its native module mak
   }
 
   @objc(jpushNotificationCenter:openSettingsForNotification:)
-  func jpushNotificationCenter(_ center: UNUserNotificationCenter, openSettingsFor notification: UNNotification?) {}
+  ${OPEN_SETTINGS} {}
 
   @objc(jpushNotificationAuthorization:withInfo:)
-  func jpushNotificationAuthorization(_ status: Int, withInfo info: [AnyHashable: Any]?) {}
-
-  @objc(networkDidReceiveMessage:)
-  func networkDidReceiveMessage(_ notification: Notification) {
-    NotificationCenter.default.post(name: Notification.Name("${SDK_EVENTS.custom}"), object: notification.userInfo)
-  }
+  ${AUTHORIZATION} {}
+}
 `;
 
-/** The SDK's headers, for the Swift app delegate. */
-export const BRIDGING_IMPORTS = '#import <RCTJPushModule.h>';
+/**
+ * The SDK's headers, for the Swift app delegate: the push module's (which brings JPUSHService.h) and the
+ * core's collection switch, imported as RCTJCoreModule.m imports it.
+ */
+export const BRIDGING_IMPORTS = '#import <RCTJPushModule.h>\n#import "JGInforCollectionAuth.h"';
 
 /** Adds the push service's callbacks to the Swift app delegate of the project template. */
 export function addPushToAppDelegate(src: string): string {
+  const start = /^\s*let delegate = ReactNativeDelegate\(\)/m;
   let out = mergeBlock(src, 'push-imports', IMPORTS, { anchor: /^import React$/m, offset: 1 });
-  out = mergeBlock(out, 'push-launch-notification', LAUNCH, { anchor: /^\s*let delegate = ReactNativeDelegate\(\)/m, offset: 0 });
-  return mergeBlock(out, 'push-callbacks', CALLBACKS, { anchor: /^\s*\/\/ Linking API/m, offset: 0 });
+  out = mergeBlock(out, 'push-collection-off', COLLECTION_OFF, { anchor: start, offset: 0 });
+  out = mergeBlock(out, 'push-launch-notification', LAUNCH, { anchor: start, offset: 0 });
+  out = mergeBlock(out, 'push-callbacks', CALLBACKS, { anchor: /^\s*\/\/ Linking API/m, offset: 0 });
+  return mergeBlock(out, 'push-register-delegate', REGISTER_DELEGATE_EXTENSION, { anchor: /^class ReactNativeDelegate\b/m, offset: 0 });
 }
 
 /** Adds the SDK's headers to the app's bridging header. */
