@@ -91,7 +91,7 @@ describe('setup', () => {
     jest.restoreAllMocks();
   });
 
-  const ORDER = [
+  const ORDER: (abstract new (...args: never[]) => object)[] = [
     UserModel,
     HomeViewModel,
     LoginViewModel,
@@ -109,7 +109,7 @@ describe('setup', () => {
     expect(locator.registeredTypes()).toEqual(
       ORDER.map((type) => ('serviceKey' in type && typeof type.serviceKey === 'string' ? type.serviceKey : type)),
     );
-    expect(ORDER.filter((type) => locator.isMade(type))).toEqual([PersonHomeViewModel, ApplicationModel]);
+    expect(ORDER.filter((type) => locator.isMade<object>(type))).toEqual([PersonHomeViewModel, ApplicationModel]);
     expect(ApplicationModel.prototype.loadData).toHaveBeenCalledTimes(1);
   });
 
