@@ -16,7 +16,6 @@ import { auditStatusId, hostForBuildType } from './app_boot_rules';
 import { FirstPop } from './first_pop';
 import { FirstView } from './first_view';
 import { LoginView } from './login/login_view';
-import { OrderHomeViewModel } from './order/order_home_view_model';
 import { jpushBoot, jump, initPlayer, createPushClient } from './push/push_boot';
 import type { PushClient, PushMessage } from './push/push_client';
 import { locator } from './service_registry';
@@ -105,7 +104,8 @@ export class AppBoot {
     void LoginView.push(context).then(async () => {
       await PublicApis.authAuthorize();
       void this.dictionaryBoot();
-      void locator.get(OrderHomeViewModel).loadInfo();
+      // The parts-repair model comes with the order lines' code.
+      void lazyPush(() => import('./home/order_lines'), (m) => locator.get(m.OrderHomeViewModel).loadInfo());
     });
   }
 

@@ -13,7 +13,6 @@ import {
 
 import { HomeViewModel } from './home_view_model';
 import { locator } from '../service_registry';
-import { WSOrderHomeViewModel } from '../wusun/order/ws_order_home_view_model';
 
 /** The business-line chooser: the first tab of the home shell. */
 export class HomeButtonsPage extends YmBaseStateful {
@@ -45,7 +44,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   async toWS(): Promise<void> {
     // The line's code first: its first requests then go out right before the page opens, as they always did.
     await lazyPush(() => import('./order_lines'), async (m) => {
-      await locator.get(WSOrderHomeViewModel).setActualScreen(0);
+      await locator.get(m.WSOrderHomeViewModel).setActualScreen(0);
       void new m.WSOrderHomePage().push();
     });
   }

@@ -65,6 +65,9 @@ function started(what: string, work: Promise<unknown>): void {
  * The lists page by the shared paging rule (`ListPager`).
  */
 export class OrderHomeViewModel extends YmBaseViewModel {
+  /** Its name in the service registry, which holds it before this module is loaded. */
+  static readonly serviceKey = 'OrderHomeViewModel';
+
   readonly scrollController = new OrderListScrollController();
   /** Home tab: 0 待报价, 1 待取件, 2 修复中, 3 待交件. */
   actualScreen = 0;

@@ -101,6 +101,9 @@ function safeFileKey(key: string): string {
  * name only once it is complete, so a file that exists is whole.
  */
 export class DJMBViewModel extends YmBaseViewModel {
+  /** Its name in the service registry, which holds it before this module is loaded. */
+  static readonly serviceKey = 'DJMBViewModel';
+
   /** The template folder, ending with "/". */
   pdfDirectory = '';
   /** Template id → template key of every download that finished during this run. */

@@ -5,6 +5,9 @@ import { CodeViewModel } from '../../utils/code_view_model';
 
 /** What is typed during one registration, shared by the registration and set-password pages. */
 export class RegisterViewModel extends YmBaseViewModel {
+  /** Its name in the service registry, which holds it before this module is loaded. */
+  static readonly serviceKey = 'RegisterViewModel';
+
   readonly codeViewModel: CodeViewModel;
   company = '';
   name = '';

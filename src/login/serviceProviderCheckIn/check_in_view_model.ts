@@ -98,6 +98,9 @@ function readCompanyRecord(record: JsonMap): CompanyFields & { services: unknown
 
 /** The check-in flow's model, shared by every page of one flow. */
 export class CheckInViewModel extends YmBaseViewModel {
+  /** Its name in the service registry, which holds it before this module is loaded. */
+  static readonly serviceKey = 'CheckInViewModel';
+
   /** The audit record's `status`; only its `id` is read. */
   status: JsonMap = {};
   /** Rejection reason of the last audit. */

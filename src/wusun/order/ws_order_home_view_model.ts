@@ -82,6 +82,9 @@ function afterNextFrame(action: () => void): void {
  * again rather than skipped.
  */
 export class WSOrderHomeViewModel extends YmBaseViewModel {
+  /** Its name in the service registry, which holds it before this module is loaded. */
+  static readonly serviceKey = 'WSOrderHomeViewModel';
+
   readonly scrollController = new ListScrollController();
   /** Selected order tab: 0 待报价, 1 待接单, 2 待修复, 4 待查勘. */
   actualScreen: number;

@@ -1,5 +1,5 @@
 import { setStatusBarStyle } from 'expo-status-bar';
-import * as ScreenOrientation from 'expo-screen-orientation';
+import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
 import React, { Component, isValidElement, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -114,7 +114,9 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     this.setStatusBarTextColor();
     const orientations = this.orientations();
     if (orientations.length > 0) {
-      ScreenOrientation.lockAsync(orientations[0]!).catch(() => undefined);
+      const lock = orientations[0]!;
+      // The orientation module loads when the first page asks (on the web build a script of its own).
+      import('expo-screen-orientation').then((m) => m.lockAsync(lock)).catch(() => undefined);
     }
   }
 
@@ -122,8 +124,8 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     setStatusBarStyle('light');
   }
 
-  orientations(): ScreenOrientation.OrientationLock[] {
-    return [ScreenOrientation.OrientationLock.PORTRAIT_UP];
+  orientations(): OrientationLock[] {
+    return [OrientationLock.PORTRAIT_UP];
   }
 
   async willPopScopeEvent(): Promise<void> {}

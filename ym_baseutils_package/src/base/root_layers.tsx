@@ -13,6 +13,8 @@ import { watchPendingPicks } from '../utils/pending_pick';
 
 function PopupHost() {
   const popups = useSyncExternalStore(popupStore.subscribe, popupStore.getSnapshot);
+  // The labels ask the runtime for the device's locale, which costs a first start dearly: only once a popup is up.
+  if (popups.length === 0) return null;
   const labels = popupLabels();
   return (
     <>

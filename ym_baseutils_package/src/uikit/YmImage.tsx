@@ -1,10 +1,10 @@
-import { Image as CachedImage } from 'expo-image';
 import React, { type ReactElement } from 'react';
 import { Image, StyleSheet, View, type DimensionValue, type ImageResizeMode, type ImageStyle } from 'react-native';
 
 import { imageSource } from '../utils/assets';
 import { YmColors } from './YmColors';
 import { YmContainer } from './YmContainer';
+import { NetPicture } from './net_picture';
 
 export interface YmAssetImageOptions {
   width?: DimensionValue;
@@ -29,16 +29,7 @@ export class YmImage {
     width: DimensionValue,
     { backgroundColor = YmColors.main_color }: { backgroundColor?: string } = {},
   ): ReactElement {
-    const picture =
-      url.length > 0 ? (
-        <CachedImage
-          testID="ym-net-image"
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={{ width: '100%', height: '100%' }}
-        />
-      ) : null;
+    const picture = url.length > 0 ? <NetPicture url={url} /> : null;
     return YmContainer.colorContainer(picture, { width, height, radius: 4, color: backgroundColor });
   }
 

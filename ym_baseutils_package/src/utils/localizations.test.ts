@@ -1,4 +1,4 @@
-import { AppLocalizations, AppLocalizationsDelegate, ChLanguage, parseLocale, toolkitLabels } from './localizations';
+import { AppLocalizations, AppLocalizationsDelegate, ChLanguage, deviceLocaleTag, parseLocale, toolkitLabels } from './localizations';
 
 describe('AppLocalizationsDelegate', () => {
   const delegate = AppLocalizationsDelegate.delegate;
@@ -53,5 +53,23 @@ describe('AppLocalizationsDelegate', () => {
   it('gives the toolkit labels only for a Chinese device', () => {
     expect(toolkitLabels('zh-CN')?.copyButtonLabel).toBe('复制');
     expect(toolkitLabels('en-GB')).toBeNull();
+  });
+});
+
+describe('deviceLocaleTag', () => {
+  const intlTag = Intl.DateTimeFormat().resolvedOptions().locale;
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'navigator', original);
+  });
+
+  it.each([
+    ['a browser that names its language', { language: 'en-GB' }, 'en-GB'],
+    ['a browser with an empty language', { language: '' }, intlTag],
+    ['a runtime whose navigator names no language', { product: 'ReactNative' }, intlTag],
+    ['a runtime without a navigator', undefined, intlTag],
+  ])('%s', (_what, navigator, expected) => {
+    Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true, writable: true });
+    expect(deviceLocaleTag()).toBe(expected);
   });
 });

@@ -139,8 +139,13 @@ export class AppLocalizationsDelegate {
   }
 }
 
-/** The device's locale tag as the JavaScript runtime reports it ("" when it cannot tell). */
+/**
+ * The device's locale tag as the JavaScript runtime reports it ("" when it cannot tell). A browser says
+ * it in `navigator.language`; asking `Intl` there first costs a start-up tens of milliseconds.
+ */
 export function deviceLocaleTag(): string {
+  const browserTag = (globalThis as { navigator?: { language?: unknown } }).navigator?.language;
+  if (typeof browserTag === 'string' && browserTag !== '') return browserTag;
   try {
     return Intl.DateTimeFormat().resolvedOptions().locale ?? '';
   } catch {

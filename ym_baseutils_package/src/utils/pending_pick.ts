@@ -1,4 +1,4 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import { AppState, Platform } from 'react-native';
 
 import { Logger } from './logger';
@@ -32,7 +32,9 @@ export async function launchRecoverable(
 export async function recoverPendingPick(): Promise<void> {
   let result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null;
   try {
-    result = await ImagePicker.getPendingResultAsync();
+    // Only Android asks, and only for this: the picker's code loads here.
+    const { getPendingResultAsync } = await import('expo-image-picker');
+    result = await getPendingResultAsync();
   } catch (error) {
     Logger.log(`pending picker result not read: ${error instanceof Error ? error.message : String(error)}`);
     return;
