@@ -29,6 +29,31 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
   }
 }
 
+// The keyboard controller: its own jest mock, with its keyboard events on the channel its native side
+// sends them on ("KeyboardController::" and the event's name), so tests fire them as a phone does
+// (ym_baseutils_package/src/testing/keyboard.ts). Its visibility follows those events as the library's
+// own module does: open from a will-show until a did-hide.
+jest.mock('react-native-keyboard-controller', () => {
+  const mock = jest.requireActual<Record<string, unknown>>('react-native-keyboard-controller/jest');
+  const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+  const addListener = (name: string, listener: (event: { height: number }) => void) => DeviceEventEmitter.addListener(`KeyboardController::${name}`, listener);
+  let last = { height: 0, duration: 0, timestamp: 0, target: -1, type: 'default', appearance: 'light' };
+  let open = false;
+  addListener('keyboardWillShow', (event) => {
+    open = true;
+    last = { ...last, ...event };
+  });
+  addListener('keyboardDidHide', (event) => {
+    open = false;
+    last = { ...last, ...event };
+  });
+  return {
+    ...mock,
+    KeyboardEvents: { addListener: jest.fn(addListener) },
+    KeyboardController: { ...(mock.KeyboardController as object), isVisible: jest.fn(() => open), state: jest.fn(() => last) },
+  };
+});
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 require('react-native-gesture-handler/jestSetup');
