@@ -3,17 +3,45 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The iOS keychain as expo-secure-store uses it (its ios/SecureStoreModule.swift): a read finds an entry
+// whatever its accessibility, but fails while the phone is locked for an entry readable only while
+// unlocked (the library's default); writing over an entry changes its value and keeps its accessibility;
+// a delete removes it. ym_baseutils_package/src/testing/keychain.ts locks the phone and plants entries.
 jest.mock('expo-secure-store', () => {
+  const AFTER_FIRST_UNLOCK = 0;
+  const WHEN_UNLOCKED = 5;
   const store = new Map<string, string>();
+  const accessible = new Map<string, number>();
+  const device = { locked: false };
+  const closed = (key: string) => device.locked && ![AFTER_FIRST_UNLOCK, 1, 2, 4].includes(accessible.get(key) ?? WHEN_UNLOCKED);
+  const interactionNotAllowed = () => Object.assign(new Error('User interaction is not allowed.'), { code: 'ERR_KEY_CHAIN' });
   return {
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
+    AFTER_FIRST_UNLOCK,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    ALWAYS: 2,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    ALWAYS_THIS_DEVICE_ONLY: 4,
+    WHEN_UNLOCKED,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getItemAsync: jest.fn(async (key: string) => {
+      if (!store.has(key)) return null;
+      if (closed(key)) throw interactionNotAllowed();
+      return store.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string, options?: { keychainAccessible?: number }) => {
+      if (store.has(key)) {
+        if (closed(key)) throw interactionNotAllowed();
+      } else {
+        accessible.set(key, options?.keychainAccessible ?? WHEN_UNLOCKED);
+      }
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
       store.delete(key);
+      accessible.delete(key);
     }),
     __store: store,
+    __keychain: { store, accessible, device },
   };
 });
 
