@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { AppState, Platform, type NativeEventSubscription } from 'react-native';
 import {
   BaseTool,
   DictionaryManager,
@@ -23,12 +23,21 @@ import { setup } from './service_locator';
 import { UserModel } from './user/user_model';
 import { VarnelPlugin } from './utils/varnel_plugin';
 
+/** Start-up steps that need a stored credential. */
+type CredentialStep = 'authCode' | 'tokenCheck' | 'signedIn';
+
+/** The stored authorisation code; null when protected storage cannot be read. */
+const storedAuthCode = (): Promise<string | null> => NetworkManager.getLocalAuthCode().catch(() => null);
+
 /** The start-up sequence, once per process. */
 export class AppBoot {
   private static _instance: AppBoot | undefined;
 
   authCodeBooting = false;
   readonly pushClient: PushClient = createPushClient();
+  /** Steps whose credential could not be read, to run again once the app is in the foreground. */
+  private readonly deferred = new Set<CredentialStep>();
+  private foregroundSub: NativeEventSubscription | null = null;
 
   static _getInstance(): AppBoot {
     AppBoot._instance ??= new AppBoot();
@@ -52,13 +61,47 @@ export class AppBoot {
     FirstView.booted.set(true);
     await this.initPlayer();
     await this.netManangerBoot();
-    const token = await UserModel.token;
+    await this.signedInBoot();
+    void this.jpushBoot();
+  }
+
+  /** With a stored login: the code tables, the background downloader and the version check. */
+  private async signedInBoot(): Promise<void> {
+    const token = await UserModel.storedToken;
+    if (token === null) {
+      this.deferToForeground('signedIn');
+      return;
+    }
     if (token !== '') {
       void this.dictionaryBoot();
       void UpgradeManager.boot();
       void this.checkUpgrade();
     }
-    void this.jpushBoot();
+  }
+
+  /**
+   * A credential that cannot be read is not an absent one: a push can launch the app in the
+   * background while the phone is locked, before the entries became readable. Such a run neither
+   * opens the login page nor clears the token; the step runs again when the user brings the app to
+   * the foreground.
+   */
+  private deferToForeground(step: CredentialStep): void {
+    Logger.log(`${step}: credentials unreadable, again in the foreground`);
+    this.deferred.add(step);
+    this.foregroundSub ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.resumeDeferred();
+    });
+  }
+
+  /** The deferred steps in start-up order: the code before the token check, which may need it. */
+  private async resumeDeferred(): Promise<void> {
+    this.foregroundSub?.remove();
+    this.foregroundSub = null;
+    const steps = new Set(this.deferred);
+    this.deferred.clear();
+    if (steps.has('authCode')) await this.authCodeBoot();
+    if (steps.has('tokenCheck')) await this.tokenCheck();
+    if (steps.has('signedIn')) await this.signedInBoot();
   }
 
   async netManangerBoot(): Promise<void> {
@@ -73,22 +116,27 @@ export class AppBoot {
     };
     // The token check asks for the audit state, which needs an authorisation code: with a stored login
     // but no stored code, the code comes first. A start without a login opens the login page at once.
-    if ((await UserModel.token) !== '' && (await NetworkManager.getLocalAuthCode()) === '') await this.authCodeBoot();
+    const token = await UserModel.storedToken;
+    if (token !== null && token !== '' && (await storedAuthCode()) === '') await this.authCodeBoot();
     await this.tokenCheck();
     void this.authCodeBoot();
   }
 
   /** The token callback: the login is no longer valid. */
   private async onTokenInvalid(): Promise<void> {
-    const token = await UserModel.token;
-    if (token !== '') await locator.get(UserModel).clearToken();
+    const token = await UserModel.storedToken;
+    if (token !== null && token !== '') await locator.get(UserModel).clearToken();
     void this.tokenCheck();
   }
 
   async tokenCheck(): Promise<void> {
     const context = BaseTool.context;
     if (!context) return;
-    const token = await UserModel.token;
+    const token = await UserModel.storedToken;
+    if (token === null) {
+      this.deferToForeground('tokenCheck');
+      return;
+    }
     if (token !== '') {
       const reply = await UserApis.partnerAudit();
       if (reply.code === 200 && auditStatusId(reply) < 3) {
@@ -113,8 +161,10 @@ export class AppBoot {
     if (this.authCodeBooting) return;
     this.authCodeBooting = true;
     try {
-      const code = await NetworkManager.getLocalAuthCode();
-      if (code === '') {
+      const code = await storedAuthCode();
+      if (code === null) {
+        this.deferToForeground('authCode');
+      } else if (code === '') {
         Logger.log('authCodeBoot');
         await PublicApis.authAuthorize();
         void this.dictionaryBoot();

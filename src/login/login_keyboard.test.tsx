@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import type { Sandbox } from '../../e2e/server';
 import { App } from '../main';
+import { hideKeyboard, resizeKeyboard, showKeyboard } from '../../ym_baseutils_package/src/testing/keyboard';
 import { flush, requestPaths, resetApp, until, withSandbox } from '../testing/app_harness';
 
 let sandbox: Sandbox;
@@ -26,10 +27,6 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const keyboard = (event: 'keyboardWillShow' | 'keyboardWillHide', height: number) =>
-  act(() => {
-    DeviceEventEmitter.emit(event, { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT - height, width: 320, height } });
-  });
 
 it('keeps "登录" above the keyboard: the page shrinks and its form moves up into what is left', async () => {
   render(<App />);
@@ -41,11 +38,32 @@ it('keeps "登录" above the keyboard: the page shrinks and its form moves up in
   expect(styleOf('login-avoider').paddingBottom).toBe(0);
   expect(styleOf('login-content').paddingTop).toBe(centred(height));
 
-  keyboard('keyboardWillShow', KEYBOARD);
+  showKeyboard(KEYBOARD);
   expect(styleOf('login-avoider').paddingBottom).toBe(KEYBOARD);
   expect(styleOf('login-content').paddingTop).toBe(centred(height - KEYBOARD));
 
-  keyboard('keyboardWillHide', 0);
+  hideKeyboard();
   expect(styleOf('login-avoider').paddingBottom).toBe(0);
   expect(styleOf('login-content').paddingTop).toBe(centred(height));
+});
+
+describe.each(['ios', 'android'] as const)('on %s', (os) => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('follows the keyboard from the number pad to the password field’s full keyboard and back', async () => {
+    render(<App />);
+    await until('the login page', () => screen.queryByTestId('login-page') !== null);
+    await flush();
+    const height = Dimensions.get('window').height;
+    const centred = (visible: number) => (visible - 397 > 0 ? (visible - 397) / 2 : 20);
+    showKeyboard(KEYBOARD);
+    expect(styleOf('login-avoider').paddingBottom).toBe(KEYBOARD);
+    for (const reach of [KEYBOARD + 50, KEYBOARD]) {
+      resizeKeyboard(reach);
+      expect(styleOf('login-avoider').paddingBottom).toBe(reach);
+      expect(styleOf('login-content').paddingTop).toBe(centred(height - reach));
+    }
+    hideKeyboard();
+    expect(styleOf('login-avoider').paddingBottom).toBe(0);
+  });
 });

@@ -15,6 +15,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { startSandbox, type RecordedRequest, type Sandbox } from '../../e2e/server';
+import { resetKeychain } from '../../ym_baseutils_package/src/testing/keychain';
 import { issueAuthCode } from '../../e2e/server/routes/auth';
 import { ACCOUNTS, type AccountName } from '../../e2e/server/seed';
 import { locator } from '../service_registry';
@@ -56,7 +57,7 @@ export function prepareAppTests(): void {
 /** Before each test of a page or model: nothing stored, nothing registered, the gateway pointed at the sandbox. */
 export async function resetStorageAndGateway(sandbox: Sandbox): Promise<void> {
   sandbox.reset();
-  secureMap.clear();
+  resetKeychain();
   await AsyncStorage.clear();
   locator.reset();
   NavigatorTesting.reset();

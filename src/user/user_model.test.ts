@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { lockPhone, resetKeychain, writtenBefore } from '../../ym_baseutils_package/src/testing/keychain';
 import { secureMap } from '../testing/secure_store';
 import { UserModel } from './user_model';
 
@@ -24,7 +25,7 @@ async function prefs(): Promise<Map<string, string | null>> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  secureMap.clear();
+  resetKeychain();
 });
 
 describe('UserModel', () => {
@@ -145,5 +146,25 @@ describe('UserModel', () => {
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await expect(new UserModel().storeCid('x')).resolves.toBeUndefined();
     expect(await UserModel.cid).toBe('');
+  });
+
+  const stored = (text: string) => (): void => void secureMap.set('user_model_api_token', text);
+  test.each<[string, () => void, string | null, string]>([
+    ['nothing stored', () => undefined, '', ''],
+    ['a stored login', stored('{"token":"tok-abc"}'), 'tok-abc', 'tok-abc'],
+    ['a cleared login', stored('{}'), '', ''],
+    [
+      'a login the locked phone keeps closed',
+      () => {
+        writtenBefore('user_model_api_token', '{"token":"tok-abc"}');
+        lockPhone();
+      },
+      null,
+      '',
+    ],
+  ])('with %s, storedToken tells an unreadable store from a logged-out one', async (_label, arrange, storedToken, token) => {
+    arrange();
+    expect(await UserModel.storedToken).toBe(storedToken);
+    expect(await UserModel.token).toBe(token);
   });
 });

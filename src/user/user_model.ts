@@ -28,6 +28,17 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A stored JSON entry as a map: empty for an empty text, JSON null, anything but an object, or broken JSON. */
+function mapOf(text: string): JsonMap {
+  if (text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonMap(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /**
@@ -62,9 +73,23 @@ export class UserModel extends YmBaseViewModel {
     await UserModel._store('cid', cid === '' ? '0' : cid);
   }
 
-  /** The user's token; empty when logged out. */
+  /** The user's token; empty when logged out, and also when protected storage cannot be read. */
   static get token(): Promise<string> {
-    return UserModel._getStoreMap(TOKEN_ENTRY).then((map) => (typeof map.token === 'string' ? map.token : ''));
+    return UserModel.storedToken.then((token) => token ?? '');
+  }
+
+  /**
+   * The user's token, told apart from a store that cannot be read: empty when logged out, null when
+   * protected storage fails to read (an entry the locked phone keeps closed, for one).
+   */
+  static get storedToken(): Promise<string | null> {
+    return SecureStorage.getString(KEY_PREFIX + TOKEN_ENTRY).then(
+      (text) => {
+        const map = mapOf(text ?? '');
+        return typeof map.token === 'string' ? map.token : '';
+      },
+      () => null,
+    );
   }
 
   /** The push registration id as stored. */
@@ -123,14 +148,7 @@ export class UserModel extends YmBaseViewModel {
   }
 
   private static async _getStoreMap(name: string): Promise<JsonMap> {
-    const text = await UserModel._getStore(name);
-    if (text === '') return {};
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonMap(value) ? value : {};
-    } catch {
-      return {};
-    }
+    return mapOf(await UserModel._getStore(name));
   }
 
   private static async _getStoreInt(name: string): Promise<number> {

@@ -3,17 +3,16 @@ import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation
 import React, { Component, isValidElement, type ReactNode } from 'react';
 import {
   BackHandler,
-  Keyboard,
   Platform,
   Pressable,
   StyleSheet,
   View,
-  type EmitterSubscription,
   type NativeEventSubscription,
 } from 'react-native';
 
 import type { BuildContext } from './BaseTool';
 import { YmKeyboardAvoidingView } from './keyboard_avoiding';
+import { keyboardStore } from './keyboard_store';
 import { isTopPageRoute, isTopRoute, routeObserver } from './navigator';
 import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
@@ -50,7 +49,7 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
   private _mounted = false;
   private _disposed = false;
   private _backSub: NativeEventSubscription | undefined;
-  private _keyboardSubs: EmitterSubscription[] = [];
+  private _keyboardSub: (() => void) | undefined;
   private _context: BuildContext | undefined;
   private readonly _onModelChange = () => {
     if (this._mounted && !this._disposed) this.forceUpdate();
@@ -179,17 +178,17 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
       if (this._subscribedKey !== null && isTopRoute(this._subscribedKey)) void this.willPopScopeEvent();
       return false;
     });
-    // Only the page in view follows the keyboard: a covered page drawing anew could reset what a page above edits.
-    const rebuild = () => {
+    // The page draws anew when the keyboard opens, closes or changes height while open. Only the page
+    // in view follows it: a covered page drawing anew could reset what a page above edits.
+    this._keyboardSub = keyboardStore.subscribe(() => {
       if (this._subscribedKey === null || isTopPageRoute(this._subscribedKey)) this.rebuild();
-    };
-    this._keyboardSubs = [Keyboard.addListener('keyboardDidShow', rebuild), Keyboard.addListener('keyboardDidHide', rebuild)];
+    });
   }
 
   override componentWillUnmount(): void {
     this._disposed = true;
     this._backSub?.remove();
-    for (const sub of this._keyboardSubs) sub.remove();
+    this._keyboardSub?.();
     this._model?.removeListener(this._onModelChange);
     this.dispose();
   }

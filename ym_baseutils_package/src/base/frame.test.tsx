@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { BaseTool } from './BaseTool';
 import { NavigatorTesting, closePageOf, closeRoute, isTopRoute, pop, routeCount, routeStack } from './navigator';
@@ -10,7 +10,7 @@ import { YmBaseState } from './YmBaseState';
 import { YmBaseStateful, type YmStateClass } from './YmBaseStateful';
 import { YmBaseViewModel } from './YmBaseViewModel';
 import { installFakeBackKey, pressBack } from '../testing/back_key';
-import { hideKeyboard, showKeyboard } from '../testing/keyboard';
+import { hideKeyboard, resizeKeyboard, showKeyboard } from '../testing/keyboard';
 import { confirmAlert, showYmDialog } from '../utils/widget_tool';
 
 /** Hook calls of every sample page, in order. */
@@ -318,6 +318,26 @@ describe('closing a given route', () => {
 
 describe('keyboard events', () => {
   const bodies = (name: string) => calls.filter((c) => c === `${name}.body`).length;
+
+  it.each(['ios', 'android'] as const)('on %s rebuild the page in view at each height of the open keyboard, once per height', async (os) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      mount(new SamplePage('A'));
+      await flush();
+      showKeyboard(260);
+      calls = [];
+      resizeKeyboard(330);
+      expect(bodies('A')).toBe(1);
+      // The same height again (the focus moving to another field) draws nothing anew.
+      resizeKeyboard(330);
+      resizeKeyboard(240);
+      expect(bodies('A')).toBe(2);
+      hideKeyboard();
+      expect(bodies('A')).toBe(3);
+    } finally {
+      platform.restore();
+    }
+  });
 
   it('rebuild only the page in view, also under a dialog; a covered page stays as drawn', async () => {
     mount(new SamplePage('A'));

@@ -29,9 +29,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // React Native's own keyboard tracking follows the did-events: leave no keyboard open for the next test.
+  // React Native's and the controller's keyboard tracking follow the did-hide: leave no keyboard open for the next test.
   act(() => {
     DeviceEventEmitter.emit('keyboardDidHide', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT, width: 375, height: 0 } });
+    DeviceEventEmitter.emit('KeyboardController::keyboardDidHide', { height: 0, duration: 0, timestamp: 0, target: -1, type: 'default', appearance: 'light' });
   });
   jest.restoreAllMocks();
   cancelToast();
@@ -41,15 +42,39 @@ function onPlatform(os: 'ios' | 'android'): void {
   jest.replaceProperty(Platform, 'OS', os);
 }
 
+/** The keyboard controller's event for a keyboard reaching `height` up from the window's bottom edge. */
+const controllerEvent = (height: number, duration = 250) => ({ height, duration, timestamp: 0, target: -1, type: 'default', appearance: 'light' });
+
 /** What each platform sends when its keyboard opens with 300 points above the bottom controls. */
 function openKeyboard(os: 'ios' | 'android'): void {
   act(() => {
     if (os === 'ios') {
       // iOS: the keyboard's top in the window; its height includes the home indicator.
       DeviceEventEmitter.emit('keyboardWillShow', { duration: 250, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT - 334, width: 375, height: 334 } });
+      DeviceEventEmitter.emit('KeyboardController::keyboardWillShow', controllerEvent(334));
     } else {
-      // Android edge to edge: the window is not resized, so screenY stays at the bottom; the height is above the navigation bar.
+      // Android edge to edge: the window is not resized, so screenY stays at the bottom; React Native's
+      // height is above the navigation bar, the keyboard controller's from the window's bottom edge.
+      DeviceEventEmitter.emit('KeyboardController::keyboardWillShow', controllerEvent(348));
       DeviceEventEmitter.emit('keyboardDidShow', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT, width: 375, height: 300 } });
+      DeviceEventEmitter.emit('KeyboardController::keyboardDidShow', controllerEvent(348));
+    }
+  });
+}
+
+/**
+ * What each platform sends when the open keyboard takes a new height, reaching `reach` up from the
+ * window's bottom edge: on iOS UIKit's will-show again (React Native's and the controller's); on
+ * Android only the controller's will-show and did-show, at once.
+ */
+function resizeKeyboard(os: 'ios' | 'android', reach: number): void {
+  act(() => {
+    if (os === 'ios') {
+      DeviceEventEmitter.emit('keyboardWillShow', { duration: 250, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT - reach, width: 375, height: reach } });
+      DeviceEventEmitter.emit('KeyboardController::keyboardWillShow', controllerEvent(reach));
+    } else {
+      DeviceEventEmitter.emit('KeyboardController::keyboardWillShow', controllerEvent(reach, 0));
+      DeviceEventEmitter.emit('KeyboardController::keyboardDidShow', controllerEvent(reach, 0));
     }
   });
 }
@@ -62,6 +87,8 @@ function closeKeyboard(os: 'ios' | 'android'): void {
       easing: 'keyboard',
       endCoordinates: { screenX: 0, screenY: HEIGHT - 72, width: 375, height: 0 },
     });
+    DeviceEventEmitter.emit('KeyboardController::keyboardWillHide', controllerEvent(0));
+    DeviceEventEmitter.emit('KeyboardController::keyboardDidHide', controllerEvent(0));
   });
 }
 
@@ -106,6 +133,31 @@ describe.each(['ios', 'android'] as const)('on %s', (os) => {
     places = { body: [88, 650] };
     openKeyboard(os);
     expect(paddingOf('body')).toBe(88 + 650 - keyboardTop);
+  });
+
+  it('follows every height the open keyboard takes: a taller one gets more padding, a shorter one leaves no gap', () => {
+    // The view ends 124 above the window's bottom edge, as above a bottom bar.
+    places = { body: [88, 600] };
+    draw(os, <YmKeyboardAvoidingView testID="body" />);
+    act(() => {
+      screen.getByTestId('body').props.onLayout();
+    });
+    openKeyboard(os);
+    expect(paddingOf('body')).toBe(88 + 600 - keyboardTop);
+    // [the keyboard's new reach from the bottom, the part of the view it covers]
+    const steps: [number, number][] = [
+      [460, 336], // a full keyboard after the number pad
+      [520, 396], // a candidate bar on top of it
+      [380, 256], // back to a lower keyboard
+      [100, 0], // a keyboard lower than the view's bottom edge
+      [400, 276],
+    ];
+    for (const [reach, covered] of steps) {
+      resizeKeyboard(os, reach);
+      expect(paddingOf('body')).toBe(covered);
+    }
+    closeKeyboard(os);
+    expect(paddingOf('body')).toBe(0);
   });
 
   it('leaves a view above the keyboard alone, and an inner one to the outer', () => {
@@ -192,12 +244,26 @@ describe.each(['ios', 'android'] as const)('above the pages on %s', (os) => {
     expect(paddingOf('ym-toast-layer')).toBe(80);
   });
 
+  it('moves the toast with the open keyboard’s height', async () => {
+    render(<YmRootLayers home={() => <Text>home</Text>} />);
+    act(() => showToast('请输入留言内容'));
+    openKeyboard(os);
+    resizeKeyboard(os, 420);
+    expect(paddingOf('ym-toast-layer')).toBe(80 + 420);
+    resizeKeyboard(os, 260);
+    expect(paddingOf('ym-toast-layer')).toBe(80 + 260);
+  });
+
   it('shrinks a frame page’s body', async () => {
     places = { 'ym-page-avoider': [88, HEIGHT - 88] };
     render(<YmRootLayers home={() => new FormPage().element()} />);
     await act(async () => undefined);
     openKeyboard(os);
     expect(paddingOf('ym-page-avoider')).toBe(os === 'ios' ? 334 : 348);
+    resizeKeyboard(os, 410);
+    expect(paddingOf('ym-page-avoider')).toBe(410);
+    resizeKeyboard(os, 290);
+    expect(paddingOf('ym-page-avoider')).toBe(290);
     closeKeyboard(os);
     expect(paddingOf('ym-page-avoider')).toBe(0);
   });

@@ -11,8 +11,7 @@ const AvoidingContext = createContext(false);
 export function useKeyboardReach(): number {
   const frame = useSyncExternalStore(keyboardStore.subscribe, keyboardStore.getSnapshot);
   const window = useSafeAreaFrame();
-  const insets = useSafeAreaInsets();
-  return keyboardReach(frame, window.height, insets.bottom);
+  return keyboardReach(frame, window.height);
 }
 
 /**

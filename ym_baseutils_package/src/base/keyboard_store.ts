@@ -1,53 +1,51 @@
-import { Keyboard, Platform, type EmitterSubscription, type KeyboardEvent, type KeyboardEventName } from 'react-native';
+import { LayoutAnimation, Platform } from 'react-native';
 
+import { currentKeyboardHeight, listenKeyboard } from './keyboard_events';
 import { Observable } from './store';
 
-/** The on-screen keyboard while it is open, as the system reports it. */
+/** The on-screen keyboard while it is open. */
 export interface KeyboardFrame {
-  /** The keyboard's top edge in window coordinates. */
-  screenY: number;
-  /** The keyboard's height; on Android above the navigation bar. */
+  /** How far the keyboard reaches up from the window's bottom edge. */
   height: number;
 }
 
 /** The keyboard's frame while it is open, null while it is closed. Keyboard events never fire on web. */
 const keyboardFrame = new Observable<KeyboardFrame | null>(null);
 
-/** Takes the keyboard's new place; on iOS the layout change that follows moves with the keyboard. */
-function moved(event: KeyboardEvent | undefined, frame: KeyboardFrame | null): void {
-  if (event) Keyboard.scheduleLayoutAnimation(event);
+const frameOf = (height: number): KeyboardFrame | null => (height > 0 ? { height } : null);
+
+/**
+ * Takes the keyboard's new height: at its opening, at its closing and at every change of height while
+ * it is open. On iOS the move is told before it happens, so the layout change that follows moves with
+ * the keyboard. A report of the height already held (a focus moving between fields) changes nothing.
+ */
+function moved(height: number, duration: number): void {
+  const frame = frameOf(height);
+  if ((frame?.height ?? 0) === (keyboardFrame.get()?.height ?? 0)) return;
+  if (Platform.OS === 'ios' && duration > 0) {
+    LayoutAnimation.configureNext({ duration, update: { duration, type: LayoutAnimation.Types.keyboard } });
+  }
   keyboardFrame.set(frame);
 }
 
-let subscriptions: EmitterSubscription[] = [];
+let stopListening: (() => void) | null = null;
 let users = 0;
 
-/**
- * iOS tells before the keyboard moves, so the layout can move with it; Android tells only after,
- * from the window insets. A hide always clears the frame: a layout pass after it must not see the
- * old keyboard.
- */
 function start(): void {
-  const ios = Platform.OS === 'ios';
-  const showEvent: KeyboardEventName = ios ? 'keyboardWillShow' : 'keyboardDidShow';
-  const hideEvent: KeyboardEventName = ios ? 'keyboardWillHide' : 'keyboardDidHide';
-  const shown = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
-  keyboardFrame.set(shown ? { screenY: shown.screenY, height: shown.height } : null);
-  subscriptions = [
-    Keyboard.addListener(showEvent, (event) =>
-      moved(event, { screenY: event.endCoordinates.screenY, height: event.endCoordinates.height }),
-    ),
-    Keyboard.addListener(hideEvent, (event) => moved(event, null)),
-  ];
+  keyboardFrame.set(frameOf(currentKeyboardHeight()));
+  stopListening = listenKeyboard((move) => moved(move.height, move.duration));
 }
 
 function stop(): void {
-  for (const subscription of subscriptions) subscription.remove();
-  subscriptions = [];
+  stopListening?.();
+  stopListening = null;
   keyboardFrame.set(null);
 }
 
-/** The app's one view of the keyboard, listened to while anything on screen needs it. */
+/**
+ * The app's one view of the keyboard, listened to while anything on screen needs it. Its listeners
+ * are told when the keyboard opens, closes or changes height while open.
+ */
 export const keyboardStore = {
   subscribe(listener: () => void): () => void {
     if (users++ === 0) start();
@@ -60,15 +58,8 @@ export const keyboardStore = {
   getSnapshot: keyboardFrame.getSnapshot,
 };
 
-/**
- * How far the keyboard reaches up from the bottom of the window: 0 while it is closed.
- * `windowHeight` and `bottomInset` are the root's height and its bottom safe-area inset.
- * iOS reports the keyboard's top in window coordinates. Android draws edge to edge, so the window
- * keeps its full height under the keyboard; it reports the keyboard's height above the navigation
- * bar, which covers the bottom inset.
- */
-export function keyboardReach(frame: KeyboardFrame | null, windowHeight: number, bottomInset: number): number {
+/** How far the keyboard reaches up from the bottom of a window `windowHeight` high: 0 while it is closed. */
+export function keyboardReach(frame: KeyboardFrame | null, windowHeight: number): number {
   if (frame === null || !(frame.height > 0)) return 0;
-  const reach = Platform.OS === 'android' ? frame.height + bottomInset : windowHeight - frame.screenY;
-  return Math.max(0, Math.min(reach, windowHeight));
+  return Math.max(0, Math.min(frame.height, windowHeight));
 }

@@ -6,6 +6,7 @@ import { popupLabels } from '../utils/localizations';
 import { BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
 import { useKeyboardReach } from './keyboard_avoiding';
+import { YmKeyboardProvider } from './keyboard_provider';
 import { RootNavigator } from './navigator';
 import { popupStore } from './popup_host_api';
 import { toastStore } from './toast_store';
@@ -85,12 +86,14 @@ export function YmRootLayers({ home }: { home: () => ReactNode }) {
   useEffect(() => watchPendingPicks(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.root}>
-        {ready ? <RootNavigator home={home} /> : null}
-        <PopupHost />
-        <HudHost />
-        <ToastHost />
-      </View>
+      <YmKeyboardProvider>
+        <View style={styles.root}>
+          {ready ? <RootNavigator home={home} /> : null}
+          <PopupHost />
+          <HudHost />
+          <ToastHost />
+        </View>
+      </YmKeyboardProvider>
     </SafeAreaProvider>
   );
 }

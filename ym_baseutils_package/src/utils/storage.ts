@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
+
+import { keychainStore, type TextStore } from './keychain_store';
 
 /** Key-value preferences of plain texts. */
 export const Preferences = {
@@ -14,12 +15,6 @@ export const Preferences = {
     await AsyncStorage.removeItem(key);
   },
 };
-
-interface TextStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 /** Browsers have no keychain; credentials last only for the tab's session there. */
 function webSessionStore(): TextStore {
@@ -49,15 +44,12 @@ function webSessionStore(): TextStore {
   };
 }
 
-const nativeSecureStore: TextStore = {
-  get: (key) => SecureStore.getItemAsync(key),
-  set: (key, value) => SecureStore.setItemAsync(key, value),
-  remove: (key) => SecureStore.deleteItemAsync(key),
-};
+let secureBackend: TextStore = Platform.OS === 'web' ? webSessionStore() : keychainStore;
 
-let secureBackend: TextStore = Platform.OS === 'web' ? webSessionStore() : nativeSecureStore;
-
-/** The platform's protected storage, for credentials (token, authorisation code). */
+/**
+ * The platform's protected storage, for credentials (token, authorisation code). A read that fails
+ * rejects; an absent entry reads as null.
+ */
 export const SecureStorage = {
   getString: (key: string): Promise<string | null> => secureBackend.get(key),
   setString: (key: string, value: string): Promise<void> => secureBackend.set(key, value),

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigatorTesting } from 'ym_baseutils_package';
+
+import { hideKeyboard, resizeKeyboard, showKeyboard } from '../../../../ym_baseutils_package/src/testing/keyboard';
 
 import { until } from '../../../testing/app_harness';
 import { collectToasts, renderRoot, tapId } from './ws_detail_testing';
@@ -23,10 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidHide', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT, width: 320, height: 0 } });
-    DeviceEventEmitter.emit('keyboardWillHide', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: HEIGHT, width: 320, height: 0 } });
-  });
+  hideKeyboard();
   jest.restoreAllMocks();
 });
 
@@ -39,13 +38,26 @@ describe.each(['ios', 'android'] as const)('the action dialog on %s', (os) => {
     renderRoot();
     act(() => WSOrderDetailAlertView.show(null, Kind.CHARGEBACK, () => undefined, {}));
     await until('the dialog', () => screen.queryByTestId('ws-order-detail-alert') !== null);
-    act(() => {
-      const end = { screenX: 0, screenY: os === 'ios' ? HEIGHT - KEYBOARD : HEIGHT, width: 320, height: KEYBOARD };
-      DeviceEventEmitter.emit(os === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', { duration: 0, easing: 'keyboard', endCoordinates: end });
-    });
+    showKeyboard(KEYBOARD);
     expect(paddingOf('ws-alert-avoider')).toBe(KEYBOARD);
     await tapId('ws-alert-submit');
     expect(toasts).toContain('请描述具体情况');
     expect(paddingOf('ym-toast-layer')).toBe(80 + KEYBOARD);
+  });
+
+  it('keeps its remark and "提交" on the keyboard as the open keyboard grows and shrinks', async () => {
+    renderRoot();
+    act(() => WSOrderDetailAlertView.show(null, Kind.CHARGEBACK, () => undefined, {}));
+    await until('the dialog', () => screen.queryByTestId('ws-order-detail-alert') !== null);
+    showKeyboard(KEYBOARD);
+    // The dialog fills the window, so its padding is the keyboard's whole reach: the remark and the
+    // button stand on the keyboard's top edge, neither under it nor above a gap.
+    for (const reach of [KEYBOARD + 90, KEYBOARD + 140, KEYBOARD - 60]) {
+      resizeKeyboard(reach);
+      expect(paddingOf('ws-alert-avoider')).toBe(reach);
+    }
+    expect(screen.getByTestId('ws-alert-submit')).toBeTruthy();
+    hideKeyboard();
+    expect(paddingOf('ws-alert-avoider')).toBe(0);
   });
 });
