@@ -39,7 +39,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   }
 
   toWX(): void {
-    void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push());
+    void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push(), this.buildContext);
   }
 
   async toWS(): Promise<void> {
@@ -47,7 +47,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
     await lazyPush(() => import('./order_lines'), async (m) => {
       await locator.get(WSOrderHomeViewModel).setActualScreen(0);
       void new m.WSOrderHomePage().push();
-    });
+    }, this.buildContext);
   }
 
   card(title: string, subtitle: string, background: string, onTap: () => void, testID: string): ReactNode {
