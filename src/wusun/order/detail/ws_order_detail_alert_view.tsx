@@ -226,7 +226,7 @@ export class WSOrderDetailAlertViewState {
       path: readString(record, 'path'),
       mimeType: readString(record, 'mime_type').includes('video') ? 'video' : 'image',
     }));
-    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(this.context, items, index), this.context);
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, items, index), this.context);
   }
 
   /** Checks the inputs (first failure toasted, the dialog stays); on success closes, then hands them over. */
