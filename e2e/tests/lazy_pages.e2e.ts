@@ -1,7 +1,8 @@
 /**
  * Pages loaded on demand: a start fetches only the scripts of the first screen; the order lines' script comes
  * with the first tap on "低碳修复" or "物损维修", and each page loaded on demand opens and closes as before.
- * A script that cannot be fetched gives the gateway's "请求异常" and leaves the page on screen as it was.
+ * A script that cannot be fetched, or comes back as an HTML page, gives the gateway's "请求异常" and leaves the
+ * page on screen as it was; the next tap fetches it again.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
