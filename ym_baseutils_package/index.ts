@@ -16,6 +16,7 @@ export {
   isTopRoute,
   isTopPageRoute,
   isRouteOpen,
+  isRouteShown,
   routeCount,
   useRouteHandle,
   routeObserver,
@@ -52,8 +53,9 @@ export * from './src/uikit/YmTextField';
 export * from './src/utils/localizations';
 export { showActionSheet, YmActionSheetView, type YmSheetAction } from './src/uikit/ym_action_sheet';
 export { YmInertBarrier } from './src/uikit/ym_dialog';
-export { lazyPush, LAZY_PUSH_HUD_DELAY_MS } from './src/base/lazy_push';
-// The picture viewer and the video camera are loaded when first opened: open them through `lazyPush`.
+export { lazyPush, loadOnDemand, LAZY_PUSH_HUD_DELAY_MS, LAZY_PUSH_TIMEOUT_MS, type LoadOnDemandOptions } from './src/base/lazy_push';
+// The picture viewer and the video camera are loaded when first opened: open them through `lazyPush`, with the
+// asking page's context.
 export type { PictureViewerModel, PictureViewerServices, PictureViewerPageProps } from './src/uikit/PictureViewer';
 export type { YmCameraVideoCallback, YmCameraPageProps } from './src/uikit/ym_camera';
 export const loadPictureViewer = () => import('./src/uikit/PictureViewer');

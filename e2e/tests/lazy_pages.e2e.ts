@@ -1,7 +1,8 @@
 /**
  * Pages loaded on demand: a start fetches only the scripts of the first screen; the order lines' script comes
  * with the first tap on "低碳修复" or "物损维修", and each page loaded on demand opens and closes as before.
- * A script that cannot be fetched gives the gateway's "请求异常" and leaves the page on screen as it was.
+ * A script that cannot be fetched, or comes back as an HTML page, gives the gateway's "请求异常" and leaves the
+ * page on screen as it was; the next tap fetches it again.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -164,3 +165,40 @@ test('lazy pages: a page script that cannot be fetched gives "请求异常" and 
   await back(page, 'order-home-page');
   await expectHomeChooser(page, 'main');
 });
+
+test(
+  'lazy pages: a page script answered once with an HTML page (a portal\'s 200) is fetched again by the next tap, which opens the page',
+  async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
+    // Every fetch of the line's script, whatever its address says after the path.
+    const script = /\/order_lines-[^/?]*\.js(\?.*)?$/;
+    let requests = 0;
+    await page.route(script, async (route) => {
+      requests += 1;
+      if (requests === 1) {
+        await route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>请先登录网络</body></html>' });
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(baseUrl);
+    await expectHomeChooser(page, 'main');
+    await waitUntilHudGone(page);
+
+    await clickText(page, '低碳修复', { exact: true });
+    await waitForToast(page, '请求异常');
+    await waitUntilHudGone(page);
+    await expectHomeChooser(page, 'main');
+    assert.equal(await page.getByTestId('order-home-page').count(), 0);
+    assert.equal(requests, 1);
+
+    await open(page, '低碳修复', 'order-home-page');
+    assert.equal(requests, 2);
+    await back(page, 'order-home-page');
+    // Loaded now: the next tap fetches nothing more.
+    await open(page, '低碳修复', 'order-home-page');
+    assert.equal(requests, 2);
+  },
+  // The HTML page, run as a script, throws its syntax error in the page.
+  { allowPageErrors: true },
+);

@@ -38,7 +38,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
   }
 
   toWX(): void {
-    void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push());
+    void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push(), this.buildContext);
   }
 
   async toWS(): Promise<void> {
@@ -46,7 +46,7 @@ class _HomeButtonsPageState extends YmBaseState<HomeButtonsPage, HomeViewModel> 
     await lazyPush(() => import('./order_lines'), async (m) => {
       await locator.get(m.WSOrderHomeViewModel).setActualScreen(0);
       void new m.WSOrderHomePage().push();
-    });
+    }, this.buildContext);
   }
 
   card(title: string, subtitle: string, background: string, onTap: () => void, testID: string): ReactNode {

@@ -115,6 +115,11 @@ export class LoginView extends Component<LoginViewProps> {
     this.accountTF.dispose();
   }
 
+  /** The login page's own route: a page it opens goes ahead only while the login page is on screen. */
+  private get asker(): BuildContext {
+    return { kind: 'page', routeKey: this.props.route.key };
+  }
+
   private readonly login = async (): Promise<void> => {
     if (this.busy) return;
     base_tool.hideKeyBoard(BaseTool.context);
@@ -136,7 +141,7 @@ export class LoginView extends Component<LoginViewProps> {
       if (token !== '') {
         const audit = await UserApis.partnerAudit();
         if (audit.code === 200 && auditStatusId(audit) < 3) {
-          void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context));
+          void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context), this.asker);
           return;
         }
       }
@@ -149,8 +154,8 @@ export class LoginView extends Component<LoginViewProps> {
 
   private readonly checkRegister = async (): Promise<void> => {
     const token = await UserModel.token;
-    if (token !== '') void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context));
-    else void lazyPush(() => import('./register/register_view'), (m) => new m.RegisterView().push(BaseTool.context));
+    if (token !== '') void lazyPush(() => import('./serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(BaseTool.context), this.asker);
+    else void lazyPush(() => import('./register/register_view'), (m) => new m.RegisterView().push(BaseTool.context), this.asker);
   };
 
   private readonly onBackgroundTap = backgroundTap(() => {
@@ -184,7 +189,7 @@ export class LoginView extends Component<LoginViewProps> {
                     <View style={styles.rightRow}>
                       {YmButton.textButton(
                         '忘记密码',
-                        () => void lazyPush(() => import('./forgot_password_view'), (m) => new m.ForgotPasswordView().push(BaseTool.context)),
+                        () => void lazyPush(() => import('./forgot_password_view'), (m) => new m.ForgotPasswordView().push(BaseTool.context), this.asker),
                         { textColor: '#A1A9B2' },
                       )}
                     </View>

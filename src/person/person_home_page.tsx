@@ -86,7 +86,7 @@ class _PersonHomePageState extends YmBaseState<PersonHomePage, PersonHomeViewMod
     const rows = MENU.map((entry, index) => (
       <Fragment key={entry.label}>
         {index > 0 ? <View style={styles.line} /> : null}
-        {PersonHomePageItems.personItem(entry.icon, entry.label, () => void lazyPush(entry.page, (page) => page.push(this.buildContext)))}
+        {PersonHomePageItems.personItem(entry.icon, entry.label, () => void lazyPush(entry.page, (page) => page.push(this.buildContext), this.buildContext))}
       </Fragment>
     ));
     return (

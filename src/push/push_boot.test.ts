@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import { Platform } from 'react-native';
-import { BaseTool, Logger, NetworkManager } from 'ym_baseutils_package';
+import { BaseTool, Logger, NetworkManager, toastStore } from 'ym_baseutils_package';
 import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
 import { FakePushClient } from './fake_push_client';
 import { initPlayer, jpushBoot, jump } from './push_boot';
 import { PushChannelError, type PushMessage } from './push_client';
+import { PushSoundTesting } from './push_sound';
 
 // The real channel code: jest.setup.ts replaces it with stand-ins for every other test.
 jest.unmock('./push_boot');
@@ -48,7 +49,22 @@ jest.mock('../service_registry', () => {
 });
 
 const mockPlayer = { replace: jest.fn(), seekTo: jest.fn(async () => undefined), play: jest.fn() };
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(() => mockPlayer) }));
+/** Loads of the audio module still to fail, as a script that does not arrive does on the web. */
+const mockAudio = { failingLoads: 0 };
+jest.mock('expo-audio', () => {
+  const audio = { createAudioPlayer: jest.fn(() => mockPlayer) };
+  // Every `import()` reads the module's `__esModule` mark: a failing load fails there.
+  return new Proxy(audio, {
+    get(target, key) {
+      if (key !== '__esModule') return target[key as keyof typeof target];
+      if (mockAudio.failingLoads > 0) {
+        mockAudio.failingLoads -= 1;
+        throw new Error('Loading module expo-audio failed.');
+      }
+      return true;
+    },
+  });
+});
 
 const logLines: string[] = [];
 Logger.setConsoleEnabled(false);
@@ -298,6 +314,23 @@ describe('the notification sound', () => {
     expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);
     expect(logLines.filter((line) => line.startsWith('onReceiveNotification: '))).toHaveLength(2);
+  });
+
+  test('an audio module that fails to load: "请求异常", no sound; the next notification loads it again and plays', async () => {
+    onPlatform('android');
+    PushSoundTesting.reset();
+    toastStore.set(null);
+    mockAudio.failingLoads = 1;
+    await initPlayer();
+    await settle();
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(createAudioPlayer).not.toHaveBeenCalled();
+    const client = new FakePushClient();
+    await jpushBoot(client);
+    client.handlers?.onReceiveNotification({ extras: {} });
+    await settle();
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(mockPlayer.play).toHaveBeenCalledTimes(1);
   });
 
   test('iOS plays nothing from the app', async () => {

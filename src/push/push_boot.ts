@@ -98,15 +98,23 @@ export async function jump(message: PushMessage, context: BuildContext | null = 
 
 /**
  * Makes the notification sound's player; called once, right after the home shell is shown. The audio module
- * loads in the background, so the start-up steps after this one do not wait for it (a sound asked for before
- * the player is there is not played).
+ * loads in the background, so the start-up steps after this one do not wait for it.
  */
 export async function initPlayer(): Promise<void> {
   makeSoundPlayer().catch((error: unknown) => Logger.log(`initPlayer: ${describe(error)}`));
 }
 
-/** Plays the notification sound through the player of `initPlayer` (nothing before it ran). */
+/**
+ * Plays the notification sound through the player of `initPlayer`. A sound asked for while the player is
+ * being made waits for it; when its making failed, this one tries again.
+ */
 async function playNotificationSound(): Promise<void> {
+  try {
+    if (!(await makeSoundPlayer())) return;
+  } catch (error) {
+    Logger.log(`push sound: ${describe(error)}`);
+    return;
+  }
   const sound = PushSound.notificationSound;
   if (!sound) return;
   try {

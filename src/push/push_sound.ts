@@ -1,4 +1,5 @@
 import type { AudioPlayer } from 'expo-audio';
+import { loadOnDemand } from 'ym_baseutils_package';
 
 /** The sound files the app ships, by their path under the app's folder of assets. */
 const SOUND_ASSETS: Readonly<Record<string, number>> = { 'assets/push.mp3': require('../../assets/push.mp3') as number };
@@ -45,10 +46,35 @@ export const PushSound: { soundPlayer: SoundPlayer | null; notificationSound: As
   notificationSound: null,
 };
 
-/** Makes the audio player and its cache of sound assets under "assets/" (the audio module is loaded here, on first use). */
-export async function makeSoundPlayer(): Promise<void> {
-  const { createAudioPlayer } = await import('expo-audio');
-  const player = createAudioPlayer(null);
-  PushSound.soundPlayer = player;
-  PushSound.notificationSound = new AssetSoundCache('assets/', player);
+let making: Promise<boolean> | null = null;
+
+/**
+ * Makes the audio player and its cache of sound assets under "assets/"; completes with whether they are
+ * there. The audio module is loaded here, on first use, in the background (no HUD); a load that fails or
+ * takes too long has shown "请求异常" and leaves no player, and the next call loads again. A call while
+ * a load is under way shares it.
+ */
+export function makeSoundPlayer(): Promise<boolean> {
+  if (PushSound.notificationSound) return Promise.resolve(true);
+  making ??= (async () => {
+    try {
+      const audio = await loadOnDemand(() => import('expo-audio'), { hud: false });
+      if (!audio) return false;
+      const player = audio.createAudioPlayer(null);
+      PushSound.soundPlayer = player;
+      PushSound.notificationSound = new AssetSoundCache('assets/', player);
+      return true;
+    } finally {
+      making = null;
+    }
+  })();
+  return making;
 }
+
+export const PushSoundTesting = {
+  reset(): void {
+    PushSound.soundPlayer = null;
+    PushSound.notificationSound = null;
+    making = null;
+  },
+};

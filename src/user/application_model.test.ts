@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Logger } from 'ym_baseutils_package';
+import { Logger, toastStore } from 'ym_baseutils_package';
 
 import { ApplicationModel, printMap, type DeviceSource } from './application_model';
 
@@ -10,7 +10,11 @@ jest.mock('expo-application', () => ({
   getIosIdForVendorAsync: async () => 'VENDOR-1',
 }));
 
-jest.mock('expo-device', () => ({
+/** Loads of the device module still to fail, as a script that does not arrive does on the web. */
+const mockDevice = { failingLoads: 0 };
+
+// Every `import()` reads the module's `__esModule` mark: a failing load fails there.
+jest.mock('expo-device', () => new Proxy({
   isDevice: true,
   brand: 'Apple',
   manufacturer: 'Apple',
@@ -26,6 +30,15 @@ jest.mock('expo-device', () => ({
   osBuildFingerprint: null,
   platformApiLevel: null,
   deviceName: 'iPhone',
+}, {
+  get(target: Record<string, unknown>, key: string | symbol) {
+    if (key !== '__esModule') return target[key as string];
+    if (mockDevice.failingLoads > 0) {
+      mockDevice.failingLoads -= 1;
+      throw new Error('Loading module expo-device failed.');
+    }
+    return true;
+  },
 }));
 
 const android: DeviceSource = {
@@ -86,6 +99,20 @@ describe('ApplicationModel', () => {
         'identifierForVendor: VENDOR-1, isPhysicalDevice: true, utsname.sysname:: Darwin, utsname.nodename:: null, ' +
         'utsname.release:: null, utsname.version:: null, utsname.machine:: iPhone15,2}',
     ]);
+  });
+
+  test('a device module that fails to load: "请求异常", the system version from the platform; the next read loads it', async () => {
+    onPlatform('ios');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue('16.3');
+    toastStore.set(null);
+    mockDevice.failingLoads = 1;
+    const model = new ApplicationModel();
+    await model.loadData();
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(model.osVersion).toBe('16.3');
+    expect(model.appVersion).toBe('2.3.1');
+    await model.loadData();
+    expect(model.osVersion).toBe('16.4');
   });
 
   test('on Android it reads the API level and logs the 26 keys in order', async () => {

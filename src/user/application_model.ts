@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { Logger, YmBaseViewModel } from 'ym_baseutils_package';
+import { Logger, YmBaseViewModel, loadOnDemand } from 'ym_baseutils_package';
 
 /** Ordered information map as it is written to the log. */
 export type InfoMap = Map<string, unknown>;
@@ -43,25 +43,26 @@ async function readDeviceSource(): Promise<DeviceSource> {
   } catch {
     // An identifier the platform refuses is simply left out.
   }
-  // Loaded on first use: nothing at start needs it.
-  const Device = await import('expo-device');
-  const apiLevel = Device.platformApiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : null);
+  // Loaded on first use: nothing at start needs it. Without it ("请求异常" is shown, the next read loads
+  // again) only what the platform itself tells is known.
+  const Device = await loadOnDemand(() => import('expo-device'));
+  const apiLevel = Device?.platformApiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : null);
   return {
     platformApiLevel: apiLevel,
-    osName: Device.osName,
-    osVersion: Device.osVersion ?? (Platform.OS === 'ios' ? String(Platform.Version) : null),
-    osBuildId: Device.osBuildId,
-    osInternalBuildId: Device.osInternalBuildId,
-    osBuildFingerprint: Device.osBuildFingerprint,
-    brand: Device.brand,
-    manufacturer: Device.manufacturer,
-    modelName: Device.modelName,
-    modelId: stringOrNull(Device.modelId),
-    designName: Device.designName,
-    productName: Device.productName,
-    deviceName: Device.deviceName,
-    supportedCpuArchitectures: Device.supportedCpuArchitectures,
-    isDevice: Device.isDevice,
+    osName: Device?.osName ?? null,
+    osVersion: Device?.osVersion ?? (Platform.OS === 'ios' ? String(Platform.Version) : null),
+    osBuildId: Device?.osBuildId ?? null,
+    osInternalBuildId: Device?.osInternalBuildId ?? null,
+    osBuildFingerprint: Device?.osBuildFingerprint ?? null,
+    brand: Device?.brand ?? null,
+    manufacturer: Device?.manufacturer ?? null,
+    modelName: Device?.modelName ?? null,
+    modelId: stringOrNull(Device?.modelId),
+    designName: Device?.designName ?? null,
+    productName: Device?.productName ?? null,
+    deviceName: Device?.deviceName ?? null,
+    supportedCpuArchitectures: Device?.supportedCpuArchitectures ?? null,
+    isDevice: Device?.isDevice ?? true,
     androidId,
     identifierForVendor,
   };

@@ -5,6 +5,7 @@ import { Logger } from 'ym_baseutils_package';
 
 import {
   DownloadFile,
+  DownloadShortError,
   DownloadStatusError,
   MemoryFileLayer,
   expoFileLayer,
@@ -370,6 +371,42 @@ describe('DownloadFile', () => {
     expect(seen.map((request) => request.range)).toEqual(['bytes=0-', 'bytes=1200-']);
     expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
     expect(files.bytes(PART)).toBeNull();
+  });
+
+  test.each([
+    ['a whole-file reply', 200, { 'content-length': '3000' }],
+    ['a partial reply', 206, { 'content-range': 'bytes 0-2999/3000', 'content-length': '3000' }],
+  ])('%s whose body ends cleanly after 1000 of 3000 bytes stays a part file and fails', async (_label, status, headers) => {
+    // A proxy that gives up ends the body as if it were complete.
+    const shortClient: DownloadClient = async () => ({
+      status,
+      headers: { get: (name) => (headers as Record<string, string>)[name.toLowerCase()] ?? null },
+      body: new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array(FULL.subarray(0, 1000)));
+          controller.close();
+        },
+      }),
+    });
+    DownloadFile.client = shortClient;
+    const url = `${base}/a.pdf`;
+    const first = start(url);
+    expect(await first.outcome).toBe('failure');
+    const error = first.onFailure.mock.calls[0]?.[0] as DownloadShortError;
+    expect(error).toBeInstanceOf(DownloadShortError);
+    expect([error.received, error.expected]).toEqual([1000, 3000]);
+    expect(first.onSuccess).not.toHaveBeenCalled();
+    expect(files.bytes(PATH)).toBeNull();
+    expect(files.bytes(PART)!.length).toBe(1000);
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+
+    // The next transfer continues the part file.
+    DownloadFile.client = nodeClient;
+    routes.set('/a.pdf', ranged);
+    const second = start(url);
+    expect(await second.outcome).toBe('success');
+    expect(seen.map((request) => request.range)).toEqual(['bytes=1000-']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
   });
 
   test('a second download of a URL still running does nothing', async () => {

@@ -177,6 +177,17 @@ function cancelQuietly(body: ReadableStream<Uint8Array> | null): void {
   body.cancel().catch(() => undefined);
 }
 
+/** A reply whose body ended cleanly before the length it announced: the part file stays to be continued. */
+export class DownloadShortError extends Error {
+  constructor(
+    readonly received: number,
+    readonly expected: number,
+  ) {
+    super(`received ${received} of ${expected} bytes`);
+    this.name = 'DownloadShortError';
+  }
+}
+
 /** The file a transfer writes into before it is complete; it sits beside the target. */
 export function partPath(savePath: string): string {
   return `${savePath}.part`;
@@ -186,6 +197,25 @@ export function partPath(savePath: string): string {
 function unsatisfiedRangeTotal(header: string | null): number | null {
   const match = header ? /^bytes \*\/(\d+)$/.exec(header.trim()) : null;
   return match ? Number(match[1]) : null;
+}
+
+function headerNumber(text: string | undefined): number | null {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The length the part file has once this reply's body has fully arrived, or null when the reply does not
+ * tell: a partial reply's range names the whole file ("bytes 1000-2999/3000", or its last byte when the
+ * total is an asterisk); otherwise the body's announced length counts, after the bytes kept from before.
+ * An encoded body (gzip) announces its encoded length, which says nothing of the bytes it decodes to.
+ */
+function expectedLength(reply: DownloadReply, keptBytes: number): number | null {
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(reply.headers.get('content-range')?.trim() ?? '');
+  if (reply.status === 206 && range) return headerNumber(range[3]) ?? Number(range[2]) + 1;
+  const encoding = reply.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return null;
+  const length = headerNumber(reply.headers.get('content-length')?.trim());
+  return length === null ? null : keptBytes + length;
 }
 
 /**
@@ -298,8 +328,18 @@ export class DownloadFile {
       return;
     }
     Logger.log(`下载文件${reply.headers.get('content-range') ?? 'null'}`);
+    const kept = mode === 'append' ? offset : 0;
+    const expected = expectedLength(reply, kept);
     // The URL stays registered until the complete file has its final name.
-    void DownloadFile.receive(reply.body, sink, token, release, () => void finish(), onFailure);
+    void DownloadFile.receive(reply.body, sink, token, release, (received) => {
+      // A body that ends cleanly but short (a proxy that gave up, a server restarted) is not the file.
+      if (expected !== null && kept + received < expected) {
+        release();
+        callSafely(() => onFailure(new DownloadShortError(kept + received, expected)));
+        return;
+      }
+      void finish();
+    }, onFailure);
   }
 
   static isDownloading(url: string): boolean {
@@ -318,7 +358,7 @@ export class DownloadFile {
     sink: FileSink,
     token: AbortController,
     release: () => void,
-    onComplete: () => void,
+    onComplete: (received: number) => void,
     onFailure: (error: unknown) => void,
   ): Promise<void> {
     const reader = body?.getReader() ?? null;
@@ -328,11 +368,13 @@ export class DownloadFile {
     token.signal.addEventListener('abort', stop);
     let failed = false;
     let failure: unknown;
+    let received = 0;
     try {
       while (reader && !token.signal.aborted) {
         const { done, value } = await reader.read();
         if (done || token.signal.aborted) break;
         sink.write(value);
+        received += value.length;
       }
     } catch (error) {
       failed = true;
@@ -358,6 +400,6 @@ export class DownloadFile {
       callSafely(() => onFailure(error));
       return;
     }
-    onComplete();
+    onComplete(received);
   }
 }

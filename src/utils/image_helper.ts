@@ -77,6 +77,6 @@ export class ImageHelper {
       const kind = record.mime_type;
       return { path: readString(record, 'path'), mimeType: typeof kind === 'string' && kind !== '' ? kind : 'image' };
     });
-    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, items, index));
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, items, index), context);
   }
 }

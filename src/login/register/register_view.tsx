@@ -41,6 +41,10 @@ class _RegisterViewState extends YmBaseState<RegisterView, RegisterViewModel> {
   codeTF!: YmTextField;
   /** A set-password page is open above this page. */
   private passwordOpen = false;
+  /** The registration is done: what is left is the check-in page. */
+  private registered = false;
+  /** The check-in page's code is being loaded. */
+  private openingCheckIn = false;
   /** This page has been replaced by the check-in page. */
   private replaced = false;
 
@@ -93,28 +97,46 @@ class _RegisterViewState extends YmBaseState<RegisterView, RegisterViewModel> {
     super.dispose();
   }
 
-  /** "同意协议并注册": the set-password page; a finished registration replaces this page by the check-in. */
+  /**
+   * "同意协议并注册": the set-password page; a finished registration replaces this page by the check-in. When
+   * the check-in page's code does not load ("请求异常"), this page stays as it was and the next tap opens
+   * the check-in again (the provider is registered and logged in by then).
+   */
   async next(): Promise<void> {
-    if (this.passwordOpen || this.replaced) return;
+    if (this.passwordOpen || this.openingCheckIn || this.replaced) return;
     base_tool.hideKeyBoard(this.buildContext);
-    this.passwordOpen = true;
-    let done: boolean | undefined;
-    try {
-      done = await new RegisterPasswordView(this.model).push<boolean>(this.buildContext);
-    } finally {
-      this.passwordOpen = false;
+    if (!this.registered) {
+      this.passwordOpen = true;
+      let done: boolean | undefined;
+      try {
+        done = await new RegisterPasswordView(this.model).push<boolean>(this.buildContext);
+      } finally {
+        this.passwordOpen = false;
+      }
+      if (done !== true || this.replaced) return;
+      this.registered = true;
     }
-    if (done !== true || this.replaced) return;
     const key = this.widget.route?.key;
     // Replacing acts on the top route: never replace a page other than this one.
     if (key === undefined || !isTopRoute(key)) {
       Logger.log('registration done, but the registration page is no longer on top');
       return;
     }
-    this.replaced = true;
-    void lazyPush(() => import('../serviceProviderCheckIn/check_in_view'), (m) =>
-      isTopRoute(key) ? new m.CheckInView().pushReplacement(this.buildContext) : undefined,
-    );
+    this.openingCheckIn = true;
+    try {
+      // The page counts as replaced only once the check-in page's code is there and the replacement goes out.
+      await lazyPush(
+        () => import('../serviceProviderCheckIn/check_in_view'),
+        (m) => {
+          if (!isTopRoute(key)) return;
+          this.replaced = true;
+          void new m.CheckInView().pushReplacement(this.buildContext);
+        },
+        this.buildContext,
+      );
+    } finally {
+      this.openingCheckIn = false;
+    }
   }
 
   private async openAgreement(): Promise<void> {

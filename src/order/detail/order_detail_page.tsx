@@ -91,7 +91,7 @@ class _OrderDetailPageState extends YmBaseState<OrderDetailPage, OrderDetailView
 
   /** Opens the viewer on the order's pictures at the tapped one. */
   imagePressed(photos: readonly unknown[], index: number): void {
-    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(this.buildContext, viewerItems(photos), index));
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(this.buildContext, viewerItems(photos), index), this.buildContext);
   }
 
   private inputCard(): ReactNode {

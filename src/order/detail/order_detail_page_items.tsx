@@ -289,7 +289,7 @@ export class OrderDetailPageItems {
         )}
         <View style={{ minHeight: 100, backgroundColor: WHITE }}>
           {showTimeline
-            ? OrderDetailPageItems.processDetailsView(viewModel)
+            ? OrderDetailPageItems.processDetailsView(viewModel, context)
             : OrderDetailPageItems.basicInformationView(context, viewModel, onPhotoTap)}
         </View>
       </View>
@@ -320,7 +320,7 @@ export class OrderDetailPageItems {
   }
 
   /** The process timeline, one row per log entry in the order received. */
-  static processDetailsView(viewModel: OrderDetailViewModel): ReactElement {
+  static processDetailsView(viewModel: OrderDetailViewModel, context: BuildContext | null = null): ReactElement {
     const logs = viewModel.logs;
     const count = logs.length;
     return (
@@ -338,7 +338,7 @@ export class OrderDetailPageItems {
               photos,
               i === 0,
               i === count - 1,
-              (index) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, viewerItems(photos), index)),
+              (index) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, viewerItems(photos), index), context),
             );
           }}
         />

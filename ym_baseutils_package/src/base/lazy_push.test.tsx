@@ -4,13 +4,14 @@ import { Text } from 'react-native';
 
 import { BaseProgressHud, BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
-import { LAZY_PUSH_HUD_DELAY_MS, LAZY_PUSH_TIMEOUT_MS, lazyPush } from './lazy_push';
-import { NavigatorTesting, pop, routeCount } from './navigator';
+import { LAZY_PUSH_HUD_DELAY_MS, LAZY_PUSH_TIMEOUT_MS, lazyPush, loadOnDemand } from './lazy_push';
+import { NavigatorTesting, pop, pushRoute, routeCount } from './navigator';
 import { YmRootLayers } from './root_layers';
 import { toastStore } from './toast_store';
 import { YmBaseState } from './YmBaseState';
 import { YmBaseStateful, type YmStateClass } from './YmBaseStateful';
 import { Logger } from '../utils/logger';
+import { installFakeBackKey, pressBack } from '../testing/back_key';
 
 class NamedPage extends YmBaseStateful {
   constructor(readonly name: string) {
@@ -63,7 +64,10 @@ let unsubscribe: () => void = () => {};
 let logLines: string[] = [];
 let removeSink: () => void = () => {};
 
-beforeAll(() => NavigatorTesting.setAnimationsEnabled(false));
+beforeAll(() => {
+  NavigatorTesting.setAnimationsEnabled(false);
+  installFakeBackKey();
+});
 beforeEach(() => {
   jest.useFakeTimers();
   NavigatorTesting.reset();
@@ -192,5 +196,101 @@ describe('lazyPush', () => {
     await settle();
     expect(opened).toEqual(['first', 'second']);
     expect(routeCount()).toBe(3);
+  });
+});
+
+describe('loadOnDemand', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('Loading module https://x/_expo/static/js/web/expo-audio.js failed.')), 0],
+    ['throws before it has a promise', () => {
+      throw new Error('Requiring unknown module "812".');
+    }, 0],
+    ['is not done within the time-out', () => new Promise<never>(() => {}), LAZY_PUSH_TIMEOUT_MS],
+  ])('a load that %s: "请求异常", no module, the HUD gone; the next call loads again', async (_name, failing, waitMs) => {
+    await settle();
+    const load = jest.fn(failing as () => Promise<{ value: number }>);
+    let result: unknown = 'unset';
+    void loadOnDemand(load).then((module) => {
+      result = module;
+    });
+    await advance(waitMs);
+    await settle();
+    expect(result).toBeUndefined();
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(BaseProgressHudView.isVisible).toBe(false);
+
+    toastStore.set(null);
+    load.mockImplementation(async () => ({ value: 7 }));
+    let again: unknown;
+    void loadOnDemand(load).then((module) => {
+      again = module;
+    });
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(again).toEqual({ value: 7 });
+    expect(toastStore.get()).toBeNull();
+  });
+
+  it.each([
+    ['by default', {}, ['show', 'hide']],
+    ['not with the HUD turned off (a load in the background)', { hud: false }, []],
+  ])('a slow load shows the HUD %s', async (_name, options, expectedHud) => {
+    await settle();
+    const { load, resolve } = pendingLoad();
+    let result: PageModule | undefined;
+    void loadOnDemand(load, options).then((module) => {
+      result = module;
+    });
+    await advance(LAZY_PUSH_HUD_DELAY_MS + 50);
+    await act(async () => resolve());
+    await settle();
+    expect(result?.NamedPage).toBe(NamedPage);
+    expect(hudEvents).toEqual(expectedHud);
+  });
+});
+
+describe('lazyPush from a page', () => {
+  /** Opens the asking page and gives its context. */
+  async function askingPage(): Promise<{ routeKey: string; kind: 'page' }> {
+    await settle();
+    const asker = new NamedPage('asker');
+    act(() => void asker.push(BaseTool.context));
+    await settle();
+    return { kind: 'page', routeKey: asker.route!.key };
+  }
+
+  it.each([
+    ['its back arrow closes it', () => pop()],
+    ['the system back key closes it', () => void pressBack()],
+    ['another page is pushed above it', () => void new NamedPage('other').push(BaseTool.context)],
+  ])('opens nothing, quietly, when during the load %s', async (_name, leave) => {
+    const context = await askingPage();
+    const { load, resolve } = pendingLoad();
+    const open = jest.fn((m: PageModule) => new m.NamedPage('viewer').push(BaseTool.context));
+    void lazyPush(load, open, context);
+    await advance(30);
+    await act(async () => leave());
+    await settle();
+    await act(async () => resolve());
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByText('page viewer')).toBeNull();
+    expect(toastStore.get()).toBeNull();
+    expect(BaseProgressHudView.isVisible).toBe(false);
+  });
+
+  it.each([
+    ['stays on top', () => undefined],
+    ['has a dialog above it', () => void pushRoute(() => <Text>dialog</Text>, 'dialog')],
+  ])('opens when the asking page %s', async (_name, meanwhile) => {
+    const context = await askingPage();
+    const { load, resolve } = pendingLoad();
+    void lazyPush(load, (m) => new m.NamedPage('viewer').push(BaseTool.context), context);
+    await advance(30);
+    await act(async () => meanwhile());
+    await settle();
+    await act(async () => resolve());
+    await settle();
+    expect(screen.getByText('page viewer')).toBeTruthy();
   });
 });

@@ -2,20 +2,16 @@ import { CONNECT_TIMEOUT_MS } from '../utils/http_exchange';
 import { Logger } from '../utils/logger';
 import { REQUEST_FAILED_MESSAGE } from '../utils/network_manager';
 import { BaseProgressHud, BaseProgressHudView } from './BaseProgressHud';
+import type { BuildContext } from './BaseTool';
+import { isRouteShown } from './navigator';
+import { dropUnfinishedScripts, installScriptReload } from './script_reload';
 import { showToast } from './toast_store';
 
 /**
- * Opening pages whose code is loaded on demand. The caller hands over the module's loader (an `import()` of
- * the page's file) and how to open the page from the loaded module:
- *
- *   void lazyPush(() => import('../order/order_home_page'), (m) => new m.OrderHomePage().push());
- *
- * The result is the opener's: a push's Promise of the close value. On the web build each loader is its own
- * script, fetched the first time; on a phone the module is in the one bundle and only evaluated then.
- * A load that is not done after a moment shows the progress HUD until it is (quick loads show nothing); a
- * load that fails, or is not done within the gateway's request time-out, shows the gateway's "请求异常"
- * toast, opens nothing (the page on screen stays as it is) and completes without a value. Opens run in the
- * order they were asked for, one after another.
+ * Code loaded on demand: pages and the platform modules that nothing at start needs (compressor, audio,
+ * device information, camera, picture viewer). On the web build each loader is its own script, fetched the
+ * first time; on a phone the module is in the one bundle and only evaluated then, but its evaluation can
+ * fail all the same.
  */
 
 /** How long a load may take before the HUD shows. */
@@ -24,41 +20,91 @@ export const LAZY_PUSH_HUD_DELAY_MS = 100;
 /** How long a load may take before it counts as failed (the gateway's request time-out). */
 export const LAZY_PUSH_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 
-/** The previous open's load; the next one starts after it. */
-let queue: Promise<unknown> = Promise.resolve();
-
-export function lazyPush<M, T>(
-  load: () => Promise<M>,
-  open: (module: M) => Promise<T | undefined> | T | undefined,
-): Promise<T | undefined> {
-  const loaded = queue.then(() => loadWithHud(load));
-  queue = loaded.catch(() => undefined);
-  return loaded.then((result) => (result.ok ? open(result.module) : undefined));
+export interface LoadOnDemandOptions {
+  /**
+   * Whether a load that is not done after a moment shows the progress HUD (default true). A load that runs
+   * in the background while the user goes on (the notification sound's player) turns it off.
+   */
+  hud?: boolean;
 }
 
-type LoadResult<M> = { ok: true; module: M } | { ok: false };
+installScriptReload();
 
-async function loadWithHud<M>(load: () => Promise<M>): Promise<LoadResult<M>> {
+/**
+ * Loads a module on demand, within the gateway's request time-out:
+ *
+ *   const m = await loadOnDemand(() => import('expo-image-manipulator'));
+ *   if (!m) return; // "请求异常" is on screen; the next call loads again
+ *
+ * A load that is not done after `LAZY_PUSH_HUD_DELAY_MS` shows the progress HUD until it ends (quick loads
+ * show nothing; a HUD that is already up stays its owner's). A load that fails, or is not done within
+ * `LAZY_PUSH_TIMEOUT_MS`, shows the gateway's "请求异常" toast and completes with `undefined` (it never
+ * rejects); a module that arrives after the time-out is not handed to anyone. The next call loads again:
+ * on the web a script that failed, came back as something else than code, or was given up on is fetched
+ * anew.
+ */
+export async function loadOnDemand<M>(load: () => Promise<M>, options: LoadOnDemandOptions = {}): Promise<M | undefined> {
+  installScriptReload();
   let hudShown = false;
-  const timer = setTimeout(() => {
-    // A HUD that is already up belongs to someone else: it stays theirs.
-    if (BaseProgressHudView.isVisible) return;
-    hudShown = true;
-    void BaseProgressHud.show();
-  }, LAZY_PUSH_HUD_DELAY_MS);
+  const hudTimer =
+    options.hud === false
+      ? undefined
+      : setTimeout(() => {
+          // A HUD that is already up belongs to someone else: it stays theirs.
+          if (BaseProgressHudView.isVisible) return;
+          hudShown = true;
+          void BaseProgressHud.show();
+        }, LAZY_PUSH_HUD_DELAY_MS);
   let timeout: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     timeout = setTimeout(() => reject(new Error(`not loaded within ${LAZY_PUSH_TIMEOUT_MS} ms`)), LAZY_PUSH_TIMEOUT_MS);
   });
   try {
-    return { ok: true, module: await Promise.race([load(), expired]) };
+    // A loader that throws at once fails like one that rejects.
+    return await Promise.race([Promise.resolve().then(load), expired]);
   } catch (error) {
-    Logger.log(`页面加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    Logger.log(`模块加载失败: ${error instanceof Error ? error.message : String(error)}`);
+    dropUnfinishedScripts();
     showToast(REQUEST_FAILED_MESSAGE);
-    return { ok: false };
+    return undefined;
   } finally {
-    clearTimeout(timer);
+    clearTimeout(hudTimer);
     clearTimeout(timeout);
     if (hudShown) BaseProgressHud.dismiss();
   }
+}
+
+/** The previous open's load; the next one starts after it. */
+let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * Opens a page whose code is loaded on demand. The caller hands over the module's loader (an `import()` of
+ * the page's file), how to open the page from the loaded module, and the context of the page that asks:
+ *
+ *   void lazyPush(() => import('./order_lines'), (m) => new m.OrderHomePage().push(), this.buildContext);
+ *
+ * The module comes through `loadOnDemand` (HUD, "请求异常", time limit, a fresh load next time); nothing is
+ * opened, and nothing else is changed, until it is there. The result is the opener's (a push's Promise of
+ * the close value), or `undefined` when nothing opened. The open goes ahead only while the asking page is
+ * still on screen (its route open, not closing and not covered by another page): a page left during the
+ * load (its back arrow, the system back key) opens nothing, quietly. A context of no page (the overlay
+ * context of the start-up and the notifications) always opens. Opens run in the order they were asked for,
+ * one after another.
+ */
+export function lazyPush<M, T>(
+  load: () => Promise<M>,
+  open: (module: M) => Promise<T | undefined> | T | undefined,
+  from?: BuildContext | null,
+): Promise<T | undefined> {
+  const asker = from?.routeKey ?? null;
+  const loaded = queue.then(() => loadOnDemand(load));
+  queue = loaded;
+  return loaded.then((module) => {
+    if (module === undefined) return undefined;
+    if (asker !== null && !isRouteShown(asker)) {
+      Logger.log('页面已离开，不再打开');
+      return undefined;
+    }
+    return open(module);
+  });
 }

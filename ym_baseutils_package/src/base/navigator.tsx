@@ -198,6 +198,21 @@ export function isTopPageRoute(id: string): boolean {
   return false;
 }
 
+/**
+ * Whether the route is on screen: in the stack, not closing, and no page route above it (dialogs above it
+ * leave it in view). A page left by its back arrow or the system back key is not on screen any more.
+ */
+export function isRouteShown(id: string): boolean {
+  const entry = entries.get(id);
+  if (!entry || entry.closing) return false;
+  for (let index = stack.length - 1; index >= 0; index--) {
+    const above = stack[index]!;
+    if (above === id) return true;
+    if (entries.get(above)?.kind !== 'dialog') return false;
+  }
+  return false;
+}
+
 /** Number of routes in the stack (for tests and the boot). */
 export function routeCount(): number {
   return stack.length;

@@ -28,16 +28,32 @@ interface MockFakeImage {
 const mockManipulator = {
   sizes: new Map<string, { width: number; height: number }>(),
   failing: new Set<string>(),
+  /** Loads of the module still to fail, as a script that does not arrive does on the web. */
+  failingLoads: 0,
   active: 0,
   maxActive: 0,
   contexts: [] as { source: string; resize: jest.Mock; release: jest.Mock; images: MockFakeImage[] }[],
 };
 
+/** The module as `import()` sees it: each load reads its `__esModule` mark, and a failing load fails there. */
+function mockFailableLoad<M extends object>(module: M): M {
+  return new Proxy(module, {
+    get(target, key) {
+      if (key !== '__esModule') return target[key as keyof M];
+      if (mockManipulator.failingLoads > 0) {
+        mockManipulator.failingLoads -= 1;
+        throw new Error('Loading module expo-image-manipulator failed.');
+      }
+      return true;
+    },
+  });
+}
+
 function mockJpegFor(source: string): number[] {
   return [0xff, 0xd8, 0xff, ...Array.from(source).map((c) => c.charCodeAt(0) & 0xff)];
 }
 
-jest.mock('expo-image-manipulator', () => ({
+jest.mock('expo-image-manipulator', () => mockFailableLoad({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
     manipulate: jest.fn((source: string) => {
@@ -118,6 +134,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockManipulator.sizes.clear();
   mockManipulator.failing.clear();
+  mockManipulator.failingLoads = 0;
   mockManipulator.contexts = [];
   mockManipulator.active = 0;
   mockManipulator.maxActive = 0;
@@ -387,6 +404,40 @@ describe('openGallery', () => {
     expect(hud).toEqual(['show', 'hide']);
     expect(mockManipulator.contexts.map((c) => c.source)).toEqual(['file:///ok.jpg', 'file:///broken.jpg']);
     expect(toastStore.get()).toBeNull();
+  });
+});
+
+describe('a compressor that fails to load', () => {
+  it.each([
+    [
+      'the gallery',
+      (callback: jest.Mock) => base_tool.openGallery(callback, 9),
+      () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///a.jpg')] }),
+      ['show', 'hide'],
+    ],
+    [
+      'the camera',
+      (callback: jest.Mock) => base_tool.takePhoto(callback),
+      () => picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///a.jpg')] }),
+      [],
+    ],
+  ])('%s: "请求异常", the HUD gone, no picture; the next pick loads it and compresses', async (_name, pick, picked, expectedHud) => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+    picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+    picked();
+    mockManipulator.failingLoads = 1;
+    const hud = watchHud();
+    const callback = jest.fn();
+    await pick(callback);
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(BaseProgressHudView.isVisible).toBe(false);
+    expect(hud).toEqual(expectedHud);
+    expect(callback).not.toHaveBeenCalled();
+
+    await pick(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0]?.[0]).toHaveLength(1);
+    expect(BaseProgressHudView.isVisible).toBe(false);
   });
 });
 

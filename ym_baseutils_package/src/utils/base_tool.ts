@@ -4,6 +4,7 @@ import { Dimensions, Keyboard, Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { BaseProgressHud } from '../base/BaseProgressHud';
+import { loadOnDemand } from '../base/lazy_push';
 import type { BuildContext } from '../base/BaseTool';
 import { cancelToast, showToast } from '../base/toast_store';
 import { Logger } from './logger';
@@ -169,6 +170,14 @@ function discardCompressorOutput(uri: string): void {
   }
 }
 
+/** The compressor's code could not be loaded ("请求异常" is already on screen). */
+export class CompressorUnavailableError extends Error {
+  constructor() {
+    super('rotateAndCompressAndSaveImage: the compressor did not load');
+    this.name = 'CompressorUnavailableError';
+  }
+}
+
 /** What is known of a picture before it is compressed. */
 export interface CompressSource {
   /** The picture's bytes, used when no file is given. */
@@ -200,8 +209,11 @@ export async function rotateAndCompressAndSaveImage(
   } else {
     throw new Error('rotateAndCompressAndSaveImage: no file and no data');
   }
-  // The compressor is loaded when first used: nothing at start needs it.
-  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  // The compressor is loaded when first used: nothing at start needs it. A load that fails or takes too
+  // long has shown "请求异常"; the picture is then not compressed and the next one loads again.
+  const compressor = await loadOnDemand(() => import('expo-image-manipulator'));
+  if (!compressor) throw new CompressorUnavailableError();
+  const { ImageManipulator, SaveFormat } = compressor;
   const context = ImageManipulator.manipulate(source);
   const refs: { release(): void }[] = [];
   try {

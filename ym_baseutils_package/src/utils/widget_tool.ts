@@ -48,7 +48,7 @@ export function showImagePick(context: BuildContext | null, callback: PictureCal
     { text: '相册', onPress: () => void openGallery(callback, 9) },
   ];
   if (videoCallback) {
-    const openCamera = () => void lazyPush(() => import('../uikit/ym_camera'), (m) => m.YmCamera.push(context, videoCallback));
+    const openCamera = () => void lazyPush(() => import('../uikit/ym_camera'), (m) => m.YmCamera.push(context, videoCallback), context);
     actions.push({ text: '视频', onPress: openCamera });
   }
   void showActionSheet(videoCallback ? '选择图片/视频来源' : '选择图片来源', actions, '取消');

@@ -165,6 +165,8 @@ export class WSOrderDetailAlertViewState {
     readonly onSubmit: WSAlertSubmit,
     readonly options: WSAlertOptions,
     private readonly closeRoute: () => void,
+    /** The dialog's own route: what it opens goes ahead only while the dialog is on screen. */
+    private readonly context: BuildContext | null = null,
   ) {
     this.remarkText = options.remark ?? '';
     this.imageList = options.images ?? [];
@@ -224,7 +226,7 @@ export class WSOrderDetailAlertViewState {
       path: readString(record, 'path'),
       mimeType: readString(record, 'mime_type').includes('video') ? 'video' : 'image',
     }));
-    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, items, index));
+    void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, items, index), this.context);
   }
 
   /** Checks the inputs (first failure toasted, the dialog stays); on success closes, then hands them over. */
@@ -272,7 +274,7 @@ function strip(state: WSOrderDetailAlertViewState, list: PictureRecord[], editab
 function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
   const handle = useRouteHandle();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new WSOrderDetailAlertViewState(type, onSubmit, options, () => handle?.close()));
+  const [state] = useState(() => new WSOrderDetailAlertViewState(type, onSubmit, options, () => handle?.close(), handle ? { kind: 'page', routeKey: handle.key } : null));
   useEffect(() => {
     state.attach(rebuild);
     return () => state.dispose();

@@ -167,7 +167,7 @@ export class WSOrderDetailPageItems {
     );
     const content =
       !isHistory && viewModel.tabIndex !== 0
-        ? WSOrderDetailPageItems.processDetailsView(viewModel)
+        ? WSOrderDetailPageItems.processDetailsView(viewModel, context)
         : WSOrderDetailPageItems.basicInformationView(context, viewModel);
     return (
       <View style={styles.infoCard} testID="ws-detail-info">
@@ -250,7 +250,7 @@ export class WSOrderDetailPageItems {
             : null}
           <View style={{ width: 10 }} />
           {showPhotos
-            ? YmButton.textButton('补充照片', () => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, galleryOf(sheet.photo), 0)), {
+            ? YmButton.textButton('补充照片', () => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, galleryOf(sheet.photo), 0), context), {
                 style: { fontSize: 14, fontWeight: '700', color: YmColors.main_color },
                 testID: 'ws-loss-item-photos',
               })
@@ -275,7 +275,7 @@ export class WSOrderDetailPageItems {
     );
   }
 
-  static processDetailsView(viewModel: WSOrderDetailViewModel): ReactElement {
+  static processDetailsView(viewModel: WSOrderDetailViewModel, context: BuildContext | null = null): ReactElement {
     const logs = viewModel.logs;
     return (
       <View testID="ws-detail-process">
@@ -292,7 +292,7 @@ export class WSOrderDetailPageItems {
               photos,
               index === 0,
               index === logs.length - 1,
-              (photoIndex) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(null, galleryOf(photos), photoIndex)),
+              (photoIndex) => void lazyPush(loadPictureViewer, (m) => m.PictureViewer.push(context, galleryOf(photos), photoIndex), context),
             );
           }}
         />
