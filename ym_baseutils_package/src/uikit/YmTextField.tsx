@@ -18,6 +18,7 @@ import type { ReleasableTextField } from '../base/YmBaseViewModel';
 import { imageSource } from '../utils/assets';
 import { YmButton } from './YmButton';
 import { useFieldHeightLimit } from './YmFieldBox';
+import { neededTextAreaHeight } from './text_area_height';
 import { YmFocusNode, YmTextEditingController, type FocusTarget } from './YmTextFieldController';
 
 export { YmFocusNode, YmTextEditingController } from './YmTextFieldController';
@@ -216,23 +217,6 @@ function setSelectionOf(input: TextInputRef, start: number, end: number): void {
 }
 
 /**
- * The height the web's text area needs for its whole text. The text area keeps at least the height it is
- * given, so it is let go to nothing for the measurement and given back at once (with its scroll
- * position). Null where the input is not a browser's text area.
- */
-function neededHeightOf(input: TextInputRef): number | null {
-  const area = input as unknown as Partial<{ style: { height: string }; scrollHeight: number; scrollTop: number }>;
-  if (area.style === undefined || typeof area.scrollHeight !== 'number') return null;
-  const { height } = area.style;
-  const scrollTop = area.scrollTop ?? 0;
-  area.style.height = '0px';
-  const needed = area.scrollHeight;
-  area.style.height = height;
-  area.scrollTop = scrollTop;
-  return needed;
-}
-
-/**
  * The input shared by both field classes. It is controlled, but only ever handed the text the
  * platform last reported (the controller is updated in the change handler before anything is
  * redrawn), so a redraw never writes into the native input and an IME composition in progress
@@ -328,7 +312,7 @@ function YmInput(config: InputConfig) {
   useLayoutEffect(() => {
     const input = inputRef.current;
     if (!measured || !input) return;
-    const needed = neededHeightOf(input);
+    const needed = neededTextAreaHeight(input);
     if (needed !== null) setNeededHeight((held) => (held === needed ? held : needed));
   }, [measured, text, width, minHeight, maxHeight]);
   const hasText = text.length > 0;
