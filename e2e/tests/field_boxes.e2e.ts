@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, test, typeInto, visibleInput, visibleTestId, waitUntil } from '../harness';
 import type { RecordedRequest, Sandbox } from '../server';
+import { MID_ORDERS } from '../server/seed';
 
 interface Box {
   x: number;
@@ -112,36 +113,84 @@ test('field boxes: a long message stays in the thread\'s field box and scrolls t
   assertSameBox(await boxOf(field), oneLine, 'the field with a new short text', ['y', 'height']);
 });
 
-test('field boxes: a long search text stays in the all-orders search pill of both lines', async ({ page, context, sandbox, baseUrl }) => {
+/** A search pill 36 high: how to reach it from the home shell, and its parts. */
+interface SearchPill {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  pill: string;
+  icon: string;
+  clear: string;
+  hint: string;
+}
+
+/** The home shell's card, then that line's home page after its first load. */
+async function openLine(page: Page, card: string, home: string): Promise<void> {
+  await expectVisible(page, card, { exact: true });
+  await waitUntilHudGone(page);
+  await clickText(page, card, { exact: true });
+  await visibleTestId(page, home).waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+}
+
+const SEARCH_PILLS: readonly SearchPill[] = [
+  {
+    name: 'property-damage all orders',
+    async open(page) {
+      await openLine(page, '物损维修', 'ws-order-home-page');
+      await clickText(page, '全部订单', { exact: true });
+    },
+    pill: 'ws-all-search-bar',
+    icon: 'ws-all-search-button',
+    clear: 'ws-all-search-clear',
+    hint: '输入报案号/工单号进行接搜索',
+  },
+  {
+    name: 'parts-repair all orders',
+    async open(page) {
+      await openLine(page, '低碳修复', 'order-home-page');
+      await clickText(page, '全部订单', { exact: true });
+    },
+    pill: 'order-all-search-bar',
+    icon: 'order-all-search-icon',
+    clear: 'order-all-search-clear',
+    hint: '输入报案号/车牌号/配件名称/工单号进行接搜索',
+  },
+  {
+    name: 'property-damage reassignment',
+    async open(page) {
+      await openLine(page, '物损维修', 'ws-order-home-page');
+      await visibleTestId(page, 'ws-home-tab-card').getByText('待接单', { exact: true }).tap();
+      await visibleTestId(page, `ws-order-cell-${MID_ORDERS.toAccept}`).tap();
+      await visibleTestId(page, 'ws-detail-reassign-button').tap();
+    },
+    pill: 'ws-task-reassignment-search-bar',
+    icon: 'ws-task-reassignment-search-button',
+    clear: 'ws-task-reassignment-search-clear',
+    hint: '姓名/手机号码',
+  },
+];
+
+test('field boxes: a long search text stays in its 36-high search pill: all orders of both lines, the reassignment', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  const lines = [
-    { card: '物损维修', home: 'ws-order-home-page', pill: 'ws-all-search-bar', icon: 'ws-all-search-button', clear: 'ws-all-search-clear', hint: '输入报案号/工单号进行接搜索' },
-    { card: '低碳修复', home: 'order-home-page', pill: 'order-all-search-bar', icon: 'order-all-search-icon', clear: 'order-all-search-clear', hint: '输入报案号/车牌号/配件名称/工单号进行接搜索' },
-  ] as const;
   const longSearch = 'RPT2026120800123 WO-DMG-0045 北京市朝阳区望京街道 外墙渗水 门窗损坏 报案号与工单号一并查询';
-  for (const line of lines) {
+  for (const search of SEARCH_PILLS) {
     await page.goto(baseUrl);
-    await expectVisible(page, line.card, { exact: true });
-    await waitUntilHudGone(page);
-    await clickText(page, line.card, { exact: true });
-    await visibleTestId(page, line.home).waitFor({ state: 'visible' });
-    await waitUntilHudGone(page);
-    await clickText(page, '全部订单', { exact: true });
-    await visibleTestId(page, line.pill).waitFor({ state: 'visible' });
+    await search.open(page);
+    await visibleTestId(page, search.pill).waitFor({ state: 'visible' });
     await waitUntilHudGone(page);
 
-    const ids = ['ym-appbar', 'ym-back-arrow', line.pill, line.icon];
+    const ids = ['ym-appbar', 'ym-back-arrow', search.pill, search.icon];
     const before = await landmarks(page, ids);
     const pill = before[2]!;
-    assert.equal(Math.round(pill.height), 36, `${line.card}: the pill is 36 high`);
-    const field = visibleInput(page, line.hint);
+    assert.equal(Math.round(pill.height), 36, `${search.name}: the pill is 36 high`);
+    const field = visibleInput(page, search.hint);
     await typeInto(field, longSearch);
     assert.equal(await field.inputValue(), longSearch);
-    await assertLandmarksStay(page, ids, before, `${line.card}, typed`);
-    assertInside(await boxOf(field), pill, `${line.card}: the field`);
-    assertInside(await boxOf(visibleTestId(page, line.clear)), pill, `${line.card}: the clear button`);
+    await assertLandmarksStay(page, ids, before, `${search.name}, typed`);
+    assertInside(await boxOf(field), pill, `${search.name}: the field`);
+    assertInside(await boxOf(visibleTestId(page, search.clear)), pill, `${search.name}: the clear button`);
     const bar = await boxOf(visibleTestId(page, 'ym-appbar'));
-    assert.ok((await boxOf(field)).y >= bar.y + bar.height, `${line.card}: the text stays below the app bar`);
+    assert.ok((await boxOf(field)).y >= bar.y + bar.height, `${search.name}: the text stays below the app bar`);
   }
 });
 
