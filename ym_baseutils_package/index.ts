@@ -42,6 +42,7 @@ export * from './src/uikit/YmColors';
 export * from './src/uikit/YmText';
 export * from './src/uikit/YmRichText';
 export * from './src/uikit/YmContainer';
+export { YmFieldBox } from './src/uikit/YmFieldBox';
 export * from './src/uikit/YmButton';
 export * from './src/uikit/YmImage';
 export * from './src/uikit/DottedLine';

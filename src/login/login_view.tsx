@@ -15,6 +15,7 @@ import {
 import {
   BaseTool,
   YmButton,
+  YmFieldBox,
   YmImage,
   YmText,
   YmKeyboardAvoidingView,
@@ -184,8 +185,8 @@ export class LoginView extends Component<LoginViewProps> {
                       <View style={styles.badge}>{YmText.normal10('服务商端', { color: '#FFFFFF' })}</View>
                     </View>
                     <View style={styles.heading}>{YmText.bold24('欢迎登录澄岚！')}</View>
-                    <View style={styles.field}>{this.accountTF.build()}</View>
-                    <View style={styles.field}>{this.passwordTF.build()}</View>
+                    <YmFieldBox style={styles.field}>{this.accountTF.build()}</YmFieldBox>
+                    <YmFieldBox style={styles.field}>{this.passwordTF.build()}</YmFieldBox>
                     <View style={styles.rightRow}>
                       {YmButton.textButton(
                         '忘记密码',

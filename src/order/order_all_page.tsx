@@ -190,7 +190,7 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
           />
         </View>
         {model.allTypeOpen ? this.filterPanel() : null}
-        <View style={styles.searchBar}>
+        <View style={styles.searchBar} testID="order-all-search-bar">
           <View style={styles.fill}>{this.searchTF.build()}</View>
           {YmButton.imageButton('images/order_list_search.png', () => this.search(), 24, 24, { testID: 'order-all-search-icon' })}
         </View>

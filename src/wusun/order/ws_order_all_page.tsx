@@ -6,6 +6,7 @@ import {
   YmBaseState,
   YmBaseStateful,
   YmButton,
+  YmFieldBox,
   YmImage,
   YmText,
   YmTextField,
@@ -100,13 +101,13 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
 
   searchBar(): ReactNode {
     return (
-      <View style={styles.searchBar}>
+      <YmFieldBox style={styles.searchBar} testID="ws-all-search-bar">
         <View style={styles.fill}>{this.searchTF.build()}</View>
         <Pressable accessibilityRole="button" testID="ws-all-search-button" onPress={() => this.search()}>
           {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
         </Pressable>
         <View style={{ width: 15 }} />
-      </View>
+      </YmFieldBox>
     );
   }
 

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { View, type ColorValue, type DimensionValue, type ViewStyle } from 'react-native';
+import { View, type ColorValue, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { YmPalette } from './YmColors';
+import { FieldHeightBound, innerHeightOf } from './YmFieldBox';
 
 /** Insets around or inside a box: one number for every side, or the sides given. */
 export type YmEdgeInsets =
@@ -92,21 +93,23 @@ export class YmContainer {
   static colorContainer(child: ReactNode, options: YmColorContainerOptions = {}): ReactElement {
     const { boxShadow, color = YmPalette.grey, constraints, decoration, height, margin, padding, radius = 4, width } = options;
     const look: ViewStyle = decoration ?? { backgroundColor: color, borderRadius: radius, ...(boxShadow ? { boxShadow } : null) };
+    const style: StyleProp<ViewStyle> = [
+      constraints,
+      width !== undefined ? { width } : null,
+      height !== undefined ? { height } : null,
+      insetsStyle('margin', margin),
+      insetsStyle('padding', padding),
+      look,
+      { overflow: 'hidden' },
+      options.alignment === 'center' ? { justifyContent: 'center', alignItems: 'center' } : null,
+    ];
+    // A box of fixed height keeps the text fields in it inside: they scroll their text there.
     return (
-      <View
-        testID={options.testID}
-        style={[
-          constraints,
-          width !== undefined ? { width } : null,
-          height !== undefined ? { height } : null,
-          insetsStyle('margin', margin),
-          insetsStyle('padding', padding),
-          look,
-          { overflow: 'hidden' },
-          options.alignment === 'center' ? { justifyContent: 'center', alignItems: 'center' } : null,
-        ]}>
-        {child}
-      </View>
+      <FieldHeightBound height={innerHeightOf(style)}>
+        <View testID={options.testID} style={style}>
+          {child}
+        </View>
+      </FieldHeightBound>
     );
   }
 

@@ -7,8 +7,8 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
   type TextInputSelectionChangeEventData,
   type TextStyle,
   type ViewStyle,
@@ -17,6 +17,8 @@ import {
 import type { ReleasableTextField } from '../base/YmBaseViewModel';
 import { imageSource } from '../utils/assets';
 import { YmButton } from './YmButton';
+import { useFieldHeightLimit } from './YmFieldBox';
+import { neededTextAreaHeight } from './text_area_height';
 import { YmFocusNode, YmTextEditingController, type FocusTarget } from './YmTextFieldController';
 
 export { YmFocusNode, YmTextEditingController } from './YmTextFieldController';
@@ -226,7 +228,10 @@ function YmInput(config: InputConfig) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const text = controller.text;
   const inputRef = useRef<TextInputRef | null>(null);
-  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const heightLimit = useFieldHeightLimit();
+  // The web only: the height the text needs at the input's width (a browser's text area does not grow).
+  const [neededHeight, setNeededHeight] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(null);
 
   // Attach to the focus node; an input that replaces one that had the focus takes it back,
   // with the cursor where it was.
@@ -271,8 +276,9 @@ function YmInput(config: InputConfig) {
     controller.updateSelection(event.nativeEvent.selection);
   };
 
-  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    setContentHeight(event.nativeEvent.contentSize.height);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    setWidth((held) => (held === next ? held : next));
   };
 
   const onClearPress = () => {
@@ -286,14 +292,29 @@ function YmInput(config: InputConfig) {
   const vertical = (config.contentPadding?.top ?? 0) + (config.contentPadding?.bottom ?? 0);
   const multiline = !config.obscure && config.maxLine !== 1;
   const minLines = Math.max(1, config.minLine ?? 1);
+  // At most `maxLine` lines, and never higher than the box of fixed height it sits in: past that the
+  // input scrolls its text. The box wins over `minLine`.
+  const lineLimit = config.maxLine ? config.maxLine * lineHeight + vertical : Infinity;
+  const maxHeight = Math.min(lineLimit, heightLimit ?? Infinity);
+  const minHeight = Math.min(minLines * lineHeight + vertical, maxHeight);
   const sizeStyle: TextStyle = multiline
     ? {
-        minHeight: minLines * lineHeight + vertical,
-        ...(config.maxLine ? { maxHeight: config.maxLine * lineHeight + vertical } : null),
-        // The web's text area does not grow by itself: follow its content height.
-        ...(Platform.OS === 'web' && contentHeight !== null ? { height: Math.max(minLines * lineHeight + vertical, contentHeight) } : null),
+        minHeight,
+        ...(Number.isFinite(maxHeight) ? { maxHeight } : null),
+        // The web's text area does not grow by itself: it is as high as its text needs, within the bounds.
+        ...(Platform.OS === 'web' && neededHeight !== null ? { height: Math.min(maxHeight, Math.max(minHeight, neededHeight)) } : null),
       }
     : {};
+
+  // Measured after every change of the text (typed, cleared or set by the owner) and of the width, so an
+  // emptied input goes back to its fewest lines.
+  const measured = multiline && Platform.OS === 'web';
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (!measured || !input) return;
+    const needed = neededTextAreaHeight(input);
+    if (needed !== null) setNeededHeight((held) => (held === needed ? held : needed));
+  }, [measured, text, width, minHeight, maxHeight]);
   const hasText = text.length > 0;
   const testID = config.testID;
 
@@ -306,7 +327,7 @@ function YmInput(config: InputConfig) {
           value={text}
           onChangeText={onChangeText}
           onSelectionChange={onSelectionChange}
-          onContentSizeChange={multiline ? onContentSizeChange : undefined}
+          onLayout={measured ? onLayout : undefined}
           onFocus={() => focusNode.setFocused(true)}
           onBlur={() => focusNode.setFocused(false)}
           onSubmitEditing={() => config.onEditingComplete?.()}

@@ -99,7 +99,7 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
         </Pressable>
         <View style={{ width: 15 }} />
       </View>,
-      { height: 36, radius: 18, margin: { left: 16, right: 16, top: 16 } },
+      { height: 36, radius: 18, margin: { left: 16, right: 16, top: 16 }, testID: 'ws-task-reassignment-search-bar' },
     );
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NetworkManager } from 'ym_baseutils_package';
 
@@ -97,6 +97,43 @@ describe('sending', () => {
     await flush(2);
     expect(toasts).toContain('留言过于频繁');
     expect(screen.getByPlaceholderText('请输入留言内容').props.value).toBe('再次确认');
+  });
+
+  it('two presses in a row send the typed text once', async () => {
+    await storeLogin(sandbox, 'main');
+    await openThread({ mid_id: MID_ORDERS.toAccept });
+    fireEvent.changeText(screen.getByPlaceholderText('请输入留言内容'), '只发一次');
+    fireEvent.press(screen.getByText('发送'));
+    fireEvent.press(screen.getByText('发送'));
+    await until('the reload', () => threads().length >= 2);
+    await flush(6);
+    expect(sends().map((r) => ownFields(r).find(([k]) => k === 'content')?.[1])).toEqual(['只发一次']);
+    expect(threads()).toHaveLength(2);
+  });
+
+  it.each([
+    ['while the reload after it runs', '/api/mid/msg/detail'],
+    ['while the server has not answered it', '/api/mid/msg'],
+  ])('a press %s sends nothing; once the send has ended, the next press sends again', async (_when, slowPath) => {
+    await storeLogin(sandbox, 'main');
+    await openThread({ mid_id: MID_ORDERS.toAccept });
+    sandbox.fail(slowPath, { kind: 'delay', ms: 400 });
+    fireEvent.changeText(screen.getByPlaceholderText('请输入留言内容'), '第一条');
+    fireEvent.press(screen.getByText('发送'));
+    await until('the send', () => sends().length === 1);
+    await flush(4);
+    fireEvent.press(screen.getByText('发送'));
+    await until('the reloaded thread', () => screen.queryByText('第一条') !== null);
+    sandbox.clearFaults();
+    // The scroll to the thread's end has run by now: the send is over.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(sends()).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入留言内容'), '第二条');
+    fireEvent.press(screen.getByText('发送'));
+    await until('the second send', () => sends().length === 2);
+    expect(ownFields(sends()[1]).find(([k]) => k === 'content')).toEqual(['content', '第二条']);
   });
 
   it('without a known order nothing is sent', async () => {

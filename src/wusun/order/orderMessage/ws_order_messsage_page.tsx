@@ -5,6 +5,7 @@ import {
   YmBaseState,
   YmBaseStateful,
   YmButton,
+  YmFieldBox,
   YmImage,
   YmSafeBottom,
   YmTextField,
@@ -19,6 +20,10 @@ import { WSOrderMesssageViewModel } from './ws_order_messsage_view_model';
 import { UserModel } from '../../../user/user_model';
 import { WSOrderDetailPage } from '../detail/ws_order_detail_page';
 import { logFailure } from '../../../utils/log_failure';
+import { OneAtATime } from '../../../utils/one_at_a_time';
+
+/** The thread's scroll to its end after a send; a tap on "发送" while it runs belongs to the same send. */
+const SCROLL_TO_END_MS = 200;
 
 /**
  * The message thread with the platform about one property-damage order. Opened with a message item
@@ -40,6 +45,8 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
   /** Height of the thread's content and of its view: the scroll position's maximum extent is their difference. */
   private contentHeight = 0;
   private viewHeight = 0;
+  /** One send at a time: a tap on "发送" while a send, its reload or its scroll runs does nothing. */
+  private readonly sends = new OneAtATime();
   messageTF!: YmTextField;
 
   override viewModel(): WSOrderMesssageViewModel {
@@ -126,11 +133,13 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
   inputView(): ReactNode {
     return (
       <YmSafeBottom style={styles.inputBox}>
-        <View style={styles.inputBar}>
+        <View style={styles.inputBar} testID="ws-message-bar">
           <View style={styles.row}>
-            <View style={styles.fieldBox}>{this.messageTF.build()}</View>
+            <YmFieldBox style={styles.fieldBox} testID="ws-message-field-box">
+              {this.messageTF.build()}
+            </YmFieldBox>
             <View style={styles.gap6} />
-            {YmButton.colorButton('发送', () => void this.send().catch(logFailure('message send')), {
+            {YmButton.colorButton('发送', () => void this.sends.run(() => this.send()).catch(logFailure('message send')), {
               width: 85,
               height: 40,
               testID: 'ws-message-send',
@@ -141,16 +150,22 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
     );
   }
 
-  /** Sends the typed text; on success clears the field and scrolls to the thread's end as it stood; then reloads. */
+  /**
+   * Sends the typed text; on success clears the field and scrolls to the thread's end as it stood; then
+   * reloads. It ends once the reload is shown and the scroll has run.
+   */
   private async send(): Promise<void> {
     const sent = await this.model.sender(this.buildContext);
+    let scrolled: Promise<void> = Promise.resolve();
     if (sent) {
       this.messageTF.controller.text = '';
       const end = Math.max(0, this.contentHeight - this.viewHeight);
       this.scrollView?.scrollTo({ y: end, animated: true });
+      scrolled = new Promise((resolve) => setTimeout(resolve, SCROLL_TO_END_MS));
     }
     await this.model.loadData();
     this.rebuild();
+    await scrolled;
   }
 }
 
