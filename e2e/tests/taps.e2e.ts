@@ -57,6 +57,40 @@ test('login: both fields typed key by key, then only "登录": the first tap hid
   await expectHomeChooser(page, 'main');
 });
 
+test('change phone: a code typed into the empty field, then only "确认更换": the first tap enables it, the second sends', async ({ page, context, sandbox, baseUrl }) => {
+  await useStoredLogin(context, sandbox, 'main');
+  await page.goto(baseUrl);
+  await expectHomeChooser(page, 'main');
+  await clickText(page, '我的', { exact: true });
+  await visibleTestId(page, 'person-menu').waitFor();
+  await waitUntilHudGone(page);
+  await clickText(page, '账号管理', { exact: true });
+  await visibleTestId(page, 'account-management-page').waitFor();
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'account-change-tel').tap();
+  await visibleTestId(page, 'change-tel-page').waitFor();
+  const phone = visibleInput(page, '请输入最新绑定手机号码');
+  assert.equal(await phone.inputValue(), ACCOUNTS.main.phone, 'the stored number to start with');
+  await typeInto(phone, '13900000077');
+  const code = visibleInput(page, '填写验证码');
+  await typeInto(code, '246810');
+  const button = visibleTestId(page, 'change-tel-confirm');
+  assert.equal(await looksDisabled(button), true, 'typing alone does not redraw the button');
+
+  await tapCentre(button);
+  await waitUntil('the keyboard hidden', async () => !(await hasFocus(code)));
+  await waitEnabled(page, 'change-tel-confirm');
+  await page.waitForTimeout(400);
+  assert.equal(sandbox.requests('/api/partner/account').length, 0, 'the first tap sends nothing');
+
+  await tapCentre(button);
+  const sent = await waitForRequest(sandbox, '/api/partner/account');
+  const field = (name: string) => sent.fields.find(([k]) => k === name)?.[1];
+  assert.equal(field('phone'), '13900000077');
+  assert.equal(field('code'), '246810');
+  await waitUntilHudGone(page);
+});
+
 // ---------------------------------------------------------------------------------------------
 // A mouse and no touch screen
 
