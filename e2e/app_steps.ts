@@ -167,13 +167,22 @@ export function assertInOrder(actual: readonly string[], expected: readonly stri
  * Taps a form's main button itself, as a person does. Typing only stores the values, so a button the
  * fields should enable may still be drawn disabled: then the first tap lands on the page under it,
  * which hides the keyboard and enables the button, and the second tap is the button's own.
+ *
+ * `sent` counts the requests the button sends. Give it where something else redraws the page (the
+ * SMS countdown): a redraw just before the first tap makes that tap the button's own, and a person
+ * who sees the request go out does not tap again.
  */
-export async function tapMainButton(page: Page, testId: string): Promise<void> {
+export async function tapMainButton(page: Page, testId: string, sent?: () => number): Promise<void> {
   const button = visibleTestId(page, testId);
-  if (await looksDisabled(button)) {
-    await tapCentre(button);
-    await waitUntil(`${testId} enabled by the first tap`, async () => !(await looksDisabled(button)), 2000);
+  const before = sent?.() ?? 0;
+  const disabled = await looksDisabled(button);
+  await tapCentre(button);
+  if (!disabled) return;
+  if (sent) {
+    await page.waitForTimeout(300);
+    if (sent() > before) return;
   }
+  await waitUntil(`${testId} enabled by the first tap`, async () => !(await looksDisabled(button)), 2000);
   await tapCentre(button);
 }
 
@@ -222,7 +231,7 @@ export async function resetPassword(page: Page, sandbox: Sandbox, phone: string,
   await waitUntil('the SMS code', () => smsCodeFor(sandbox, phone) !== undefined);
   await fillInput(page, '填写验证码', smsCodeFor(sandbox, phone)!);
   await fillInput(page, '请输入6位数字组合密码', password);
-  await tapMainButton(page, 'forgot-submit-button');
+  await tapMainButton(page, 'forgot-submit-button', () => sandbox.requests('/api/partner/pwd').length);
   await waitForRequest(sandbox, '/api/partner/pwd');
   await expectVisible(page, '欢迎登录澄岚！');
   await waitUntilHudGone(page);

@@ -98,7 +98,7 @@ test('typing: the reset page keeps each field\'s text while the next is tapped',
     ['填写验证码', smsCodeFor(sandbox, phone)!],
     ['请输入6位数字组合密码', '654321'],
   ]);
-  await tapMainButton(page, 'forgot-submit-button');
+  await tapMainButton(page, 'forgot-submit-button', () => sandbox.requests('/api/partner/pwd').length);
   const sent = await waitForRequest(sandbox, '/api/partner/pwd');
   assert.ok(sent.fields.some(([k, v]) => k === 'phone' && v === phone), 'the typed phone is sent');
   await expectVisible(page, '欢迎登录澄岚！');
