@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { clickText, expectVisible, fillInput, visible, visibleTestId, waitForRequest, waitUntil } from './harness';
+import { clickText, expectVisible, fillInput, looksDisabled, tapCentre, visible, visibleTestId, waitForRequest, waitUntil } from './harness';
 import type { Sandbox } from './server';
 import { issueAuthCode } from './server/routes/auth';
 import { ACCOUNTS, type AccountName } from './server/seed';
@@ -163,15 +163,36 @@ export function assertInOrder(actual: readonly string[], expected: readonly stri
   }
 }
 
+/**
+ * Taps a form's main button itself, as a person does. Typing only stores the values, so a button the
+ * fields should enable may still be drawn disabled: then the first tap lands on the page under it,
+ * which hides the keyboard and enables the button, and the second tap is the button's own.
+ *
+ * `sent` counts the requests the button sends. Give it where something else redraws the page (the
+ * SMS countdown): a redraw just before the first tap makes that tap the button's own, and a person
+ * who sees the request go out does not tap again.
+ */
+export async function tapMainButton(page: Page, testId: string, sent?: () => number): Promise<void> {
+  const button = visibleTestId(page, testId);
+  const before = sent?.() ?? 0;
+  const disabled = await looksDisabled(button);
+  await tapCentre(button);
+  if (!disabled) return;
+  if (sent) {
+    await page.waitForTimeout(300);
+    if (sent() > before) return;
+  }
+  await waitUntil(`${testId} enabled by the first tap`, async () => !(await looksDisabled(button)), 2000);
+  await tapCentre(button);
+}
+
 /** Waits for the login page, types the account's phone and password and taps "登录". */
 export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
   await expectVisible(page, '欢迎登录澄岚！');
   await waitUntilHudGone(page);
   await fillInput(page, '请输入手机号码', phone);
   await fillInput(page, '请输入密码', password);
-  // Typing only stores the values; a tap on the page's background rebuilds it and enables the button.
-  await visible(page, '欢迎登录澄岚！').click();
-  await visibleTestId(page, 'login-button').click();
+  await tapMainButton(page, 'login-button');
 }
 
 /** What a check-in's input step 1 is typed with: each field's placeholder and its text. */
@@ -210,9 +231,7 @@ export async function resetPassword(page: Page, sandbox: Sandbox, phone: string,
   await waitUntil('the SMS code', () => smsCodeFor(sandbox, phone) !== undefined);
   await fillInput(page, '填写验证码', smsCodeFor(sandbox, phone)!);
   await fillInput(page, '请输入6位数字组合密码', password);
-  // Typing only stores the values; a tap on the background rebuilds the page and enables the button.
-  await visible(page, '新密码', { exact: true }).click();
-  await visibleTestId(page, 'forgot-submit-button').click();
+  await tapMainButton(page, 'forgot-submit-button', () => sandbox.requests('/api/partner/pwd').length);
   await waitForRequest(sandbox, '/api/partner/pwd');
   await expectVisible(page, '欢迎登录澄岚！');
   await waitUntilHudGone(page);

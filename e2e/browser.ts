@@ -19,6 +19,15 @@ export const PHONE_CONTEXT = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
+/** A desktop browser window: a mouse and no touch screen, same locale and time zone. */
+export const DESKTOP_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: false,
+  isMobile: false,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** Stops with a clear message when the web export is missing. */
 export function ensureWebBuild(): void {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {

@@ -17,6 +17,8 @@ export interface TestOptions {
   timeoutMs?: number;
   /** Keep the test green when the page throws uncaught errors (tests that provoke them on purpose). */
   allowPageErrors?: boolean;
+  /** The browser the test runs in: the phone-sized touch screen unless told ("desktop": a mouse, no touch). */
+  device?: 'phone' | 'desktop';
 }
 
 export type TestBody = (ctx: TestContext) => Promise<void>;
@@ -105,12 +107,14 @@ export async function hasFocus(field: Locator): Promise<boolean> {
 }
 
 /**
- * Types into a text field as a person does: taps it, checks that it took the focus, clears what it
- * held with key presses and types the text key by key. A field that drops the focus on the tap
- * that should focus it fails here instead of being filled behind the user's back.
+ * Types into a text field as a person does: taps it (or clicks it, in a browser with a mouse and no
+ * touch screen), checks that it took the focus, clears what it held with key presses and types the
+ * text key by key. A field that drops the focus on the tap that should focus it fails here instead
+ * of being filled behind the user's back.
  */
-export async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.tap();
+export async function typeInto(field: Locator, text: string, { pointer = 'finger' }: { pointer?: 'finger' | 'mouse' } = {}): Promise<void> {
+  if (pointer === 'mouse') await field.click();
+  else await field.tap();
   await waitUntil('the tapped field to take the focus', () => hasFocus(field), 2000);
   const page = field.page();
   const held = await field.inputValue();
@@ -122,6 +126,34 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   }
   if (text !== '') await page.keyboard.type(text);
   if (!(await hasFocus(field))) throw new Error('the field lost the focus while typing');
+}
+
+/** The centre of the element in the viewport, once it is scrolled into view. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Taps the middle of the element with a finger, whether it looks enabled or not: what happens is what
+ * the page under the finger does (a disabled button lets the tap through to what lies under it).
+ */
+export async function tapCentre(target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await target.page().touchscreen.tap(x, y);
+}
+
+/** Clicks the middle of the element with the mouse, whether it looks enabled or not. */
+export async function clickCentre(target: Locator): Promise<void> {
+  const { x, y } = await centreOf(target);
+  await target.page().mouse.click(x, y);
+}
+
+/** Whether the element is drawn as a disabled control. */
+export async function looksDisabled(target: Locator): Promise<boolean> {
+  return (await target.getAttribute('aria-disabled')) === 'true';
 }
 
 /** Types into the visible input with the placeholder, replacing what it held. */

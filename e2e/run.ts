@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { PHONE_CONTEXT, distDir, ensureWebBuild, launchChromium, outDir, prepareContext } from './browser';
+import { DESKTOP_CONTEXT, PHONE_CONTEXT, distDir, ensureWebBuild, launchChromium, outDir, prepareContext } from './browser';
 import { registeredTests, setCurrentFile, type TestCase, type TestContext } from './harness';
 import { startSandbox, type Sandbox } from './server';
 
@@ -70,7 +70,7 @@ function describeError(error: unknown): string[] {
 async function runOne(browser: Browser, sandbox: Sandbox, test: TestCase): Promise<Outcome> {
   const started = Date.now();
   sandbox.reset();
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(test.options.device === 'desktop' ? DESKTOP_CONTEXT : PHONE_CONTEXT);
   await prepareContext(context);
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);

@@ -6,7 +6,7 @@ export * from './src/base/YmBaseState';
 export * from './src/base/YmAppbar';
 export * from './src/base/scalingAnimation';
 export * from './src/base/route_observer';
-export { backgroundTap, isTextEntryTarget } from './src/base/tap_guard';
+export { backgroundTap, isTextEntryFocused, isTextEntryTarget } from './src/base/tap_guard';
 export {
   pushRoute,
   pop,

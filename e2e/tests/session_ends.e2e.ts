@@ -7,7 +7,18 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { expectHomeChooser, isShown, loginAs, paths, resetPassword, startAtLogin, storedToken, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import {
+  expectHomeChooser,
+  isShown,
+  loginAs,
+  paths,
+  resetPassword,
+  startAtLogin,
+  storedToken,
+  tapMainButton,
+  useStoredLogin,
+  waitUntilHudGone,
+} from '../app_steps';
 import {
   clickText,
   expectVisible,
@@ -41,8 +52,7 @@ test('password reset: back on the login page the number shows at once, and only 
   // No tap, no typing: the field already shows the number "登录" would send.
   assert.equal(await loginField(page, '请输入手机号码'), phone);
   await fillInput(page, '请输入密码', '7');
-  await visible(page, '欢迎登录澄岚！').click();
-  await visibleTestId(page, 'login-button').click();
+  await tapMainButton(page, 'login-button');
   await expectHomeChooser(page, 'main');
   const login = sandbox.requests('/api/partner/login').at(-1)!;
   assert.equal(login.fields.find(([k]) => k === 'phone')?.[1], phone);

@@ -30,7 +30,9 @@ import {
   expectNotVisible,
   expectVisible,
   fillInput,
+  looksDisabled,
   setOffline,
+  tapCentre,
   test,
   visible,
   visibleTestId,
@@ -233,7 +235,9 @@ test('a double tap on "登录" logs in once', async ({ page, context, sandbox, b
   await waitUntilHudGone(page);
   await fillInput(page, '请输入手机号码', ACCOUNTS.main.phone);
   await fillInput(page, '请输入密码', ACCOUNTS.main.password);
-  await visible(page, '欢迎登录澄岚！').click();
+  // The first tap on the button still drawn disabled hides the keyboard and enables it; then the double tap.
+  await tapCentre(visibleTestId(page, 'login-button'));
+  await waitUntil('登录 enabled', async () => !(await looksDisabled(visibleTestId(page, 'login-button'))));
   await visibleTestId(page, 'login-button').dblclick();
   await expectHomeChooser(page, 'main');
   await waitForRequest(sandbox, DICTIONARY_VERSIONS, { count: 2 });

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, startAtLogin, tapMainButton, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, hasFocus, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
 import type { Sandbox } from '../server';
 import { ACCOUNTS, FREE_PHONE, MID_ORDERS } from '../server/seed';
@@ -98,8 +98,7 @@ test('typing: the reset page keeps each field\'s text while the next is tapped',
     ['填写验证码', smsCodeFor(sandbox, phone)!],
     ['请输入6位数字组合密码', '654321'],
   ]);
-  await visible(page, '新密码', { exact: true }).tap();
-  await visibleTestId(page, 'forgot-submit-button').tap();
+  await tapMainButton(page, 'forgot-submit-button', () => sandbox.requests('/api/partner/pwd').length);
   const sent = await waitForRequest(sandbox, '/api/partner/pwd');
   assert.ok(sent.fields.some(([k, v]) => k === 'phone' && v === phone), 'the typed phone is sent');
   await expectVisible(page, '欢迎登录澄岚！');

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Keyboard } from 'react-native';
 import { pop, routeObserver, type RouteHandle } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../e2e/server';
@@ -70,6 +71,23 @@ describe('login page', () => {
     await flush();
     expect(toasts).toContain('请输入密码');
     expect(paths()).not.toContain('/api/partner/login');
+  });
+
+  it('typed while the keyboard stays up, the first tap on "登录" lands on the page: the keyboard goes and the button wakes; the second logs in', async () => {
+    await openLoginPage();
+    type('请输入手机号码', ACCOUNTS.main.phone);
+    type('请输入密码', ACCOUNTS.main.password);
+    expect(screen.getByTestId('login-button')).toBeDisabled();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.press(screen.getByText('登录'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('login-button')).toBeEnabled();
+    await flush();
+    expect(paths()).not.toContain('/api/partner/login');
+    fireEvent.press(screen.getByText('登录'));
+    await until('the page to close', () => screen.queryByTestId('login-page') === null);
+    expect(sandbox.requests('/api/partner/login')).toHaveLength(1);
+    dismiss.mockRestore();
   });
 
   it('a wrong password toasts the server message and keeps the page', async () => {

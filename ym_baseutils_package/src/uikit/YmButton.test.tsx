@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { registerImageAssets } from '../utils/assets';
 import { YmButton } from './YmButton';
@@ -21,6 +22,30 @@ describe('YmButton.colorButton', () => {
     fireEvent.press(screen.getByText('提交'));
     fireEvent.press(screen.getByTestId('button'));
     expect(onTap).toHaveBeenCalledTimes(delivered ? 2 : 0);
+  });
+
+  it.each([
+    // isEnabled, the button's callback runs, the background's tap runs
+    [true, 1, 0],
+    [false, 0, 1],
+  ])('on a tappable background, enabled %p: callback %p, background %p', (isEnabled, taps, backgroundTaps) => {
+    const onTap = jest.fn();
+    const onBackground = jest.fn();
+    render(
+      <Pressable testID="background" onPress={onBackground}>
+        {YmButton.colorButton('登录', onTap, { isEnabled, testID: 'button' })}
+      </Pressable>,
+    );
+    fireEvent.press(screen.getByText('登录'));
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(onBackground).toHaveBeenCalledTimes(backgroundTaps);
+    const button = screen.getByTestId('button');
+    if (isEnabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+    // A disabled button must be no touch target at all: on the web it is a disabled <button>, which
+    // would keep the tap from the background even with no handler of its own.
+    expect(button.props.onStartShouldSetResponder === undefined).toBe(!isEnabled);
+    expect(StyleSheet.flatten(button.props.style)?.pointerEvents === 'none').toBe(!isEnabled);
   });
 
   it('draws the box in the button colour, 44 high by default', () => {

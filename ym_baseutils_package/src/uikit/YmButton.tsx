@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Pressable, Text, type DimensionValue, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type DimensionValue, type TextStyle } from 'react-native';
 
 import { colorWithAlpha, YmColors, YmPalette } from './YmColors';
 import { YmContainer, insetsStyle, type YmDecoration, type YmEdgeInsets } from './YmContainer';
@@ -54,22 +54,33 @@ export class YmButton {
       const faded = colorWithAlpha(textColor, DISABLED_TEXT_ALPHA);
       textStyle = faded !== null ? { fontSize: 14, color: faded } : { fontSize: 14, color: textColor, opacity: DISABLED_TEXT_ALPHA / 255 };
     }
+    const box = YmContainer.colorContainer(<Text style={[{ textAlign: 'center' }, textStyle]}>{text}</Text>, {
+      radius,
+      color: buttonColor,
+      decoration,
+      width,
+      height,
+      alignment: 'center',
+    });
+    const sized = width !== undefined ? { width } : null;
+    // A disabled button is no touch target at all, so the tap goes on to what lies under it (the
+    // page's background, which hides the keyboard and redraws the button from its fields). A disabled
+    // `Pressable` would not do: on the web it is a disabled `<button>`, which swallows the tap.
+    if (!isEnabled) {
+      return (
+        <View
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: true }}
+          aria-disabled
+          style={[sized, styles.untouchable]}>
+          {box}
+        </View>
+      );
+    }
     return (
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !isEnabled }}
-        disabled={!isEnabled}
-        onPress={isEnabled ? () => onTap() : undefined}
-        style={width !== undefined ? { width } : null}>
-        {YmContainer.colorContainer(<Text style={[{ textAlign: 'center' }, textStyle]}>{text}</Text>, {
-          radius,
-          color: buttonColor,
-          decoration,
-          width,
-          height,
-          alignment: 'center',
-        })}
+      <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: false }} onPress={() => onTap()} style={sized}>
+        {box}
       </Pressable>
     );
   }
@@ -131,3 +142,7 @@ export class YmButton {
     );
   }
 }
+
+const styles = StyleSheet.create({
+  untouchable: { pointerEvents: 'none' },
+});

@@ -200,16 +200,31 @@ describe('a tap beside the card', () => {
     expect(submitted).toEqual([]);
   });
 
-  it('counts the focus held when the finger went down, though the browser blurs the field before the tap ends', async () => {
+  // When the browser takes the focus off the field during the tap beside the card: a finger moves it
+  // as the tap ends, a mouse button as it goes down (before the press-in, which the web delays).
+  const blurs: [string, string[]][] = [
+    ['a finger', ['pointerDown', 'pressIn', 'blur']],
+    ['a mouse', ['pointerDown', 'blur', 'pressIn']],
+    ['a platform without pointer events', ['pressIn', 'blur']],
+  ];
+
+  it.each(blurs)('with %s, counts the focus held when the pointer went down, and keeps the remark', async (_what, steps) => {
     await show(Kind.CHARGEBACK);
     const remark = card().getByTestId('ws-alert-remark');
+    fireEvent.changeText(remark, 'abc');
     fireEvent(remark, 'focus');
     await act(async () => {
-      fireEvent(outside(), 'pressIn');
-      fireEvent(remark, 'blur');
+      for (const step of steps) fireEvent(step === 'blur' ? remark : outside(), step);
       fireEvent.press(outside());
     });
     expect(isOpen()).toBe(true);
+    expect(screen.getByDisplayValue('abc')).toBeTruthy();
+    await act(async () => {
+      for (const step of steps) if (step !== 'blur') fireEvent(outside(), step);
+      fireEvent.press(outside());
+    });
+    await flush(2);
+    expect(isOpen()).toBe(false);
   });
 
   it('without a focused field or a keyboard closes at once', async () => {

@@ -288,8 +288,7 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
     <YmKeyboardAvoidingView style={styles.fill} testID="ws-alert-avoider">
       <Pressable
         style={styles.fill}
-        onPressIn={() => state.tapGuard.pressIn()}
-        onPress={() => state.outsideTap()}
+        {...state.tapGuard.barrierHandlers(() => state.outsideTap())}
         testID="ws-alert-outside"
         accessibilityLabel={popupLabels().barrier}
         accessibilityRole="button"

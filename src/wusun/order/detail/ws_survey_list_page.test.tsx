@@ -104,4 +104,29 @@ describe('the dialog', () => {
     visible.mockRestore();
     dismiss.mockRestore();
   });
+
+  it('counts the keyboard shown when the pointer went down, though it is gone by the press-in (a mouse on the web)', async () => {
+    const results = await show(modelWith(['1']));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(true);
+    const outside = screen.getByTestId('ws-survey-list-outside');
+    await act(async () => {
+      fireEvent(outside, 'pointerDown');
+      visible.mockReturnValue(false);
+      fireEvent(outside, 'pressIn');
+      fireEvent.press(outside);
+    });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('ws-survey-list-page')).not.toBeNull();
+    await act(async () => {
+      fireEvent(outside, 'pointerDown');
+      fireEvent(outside, 'pressIn');
+      fireEvent.press(outside);
+    });
+    await flush(2);
+    expect(screen.queryByTestId('ws-survey-list-page')).toBeNull();
+    expect(results).toEqual([]);
+    visible.mockRestore();
+    dismiss.mockRestore();
+  });
 });

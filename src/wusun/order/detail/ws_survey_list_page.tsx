@@ -78,8 +78,7 @@ export function WSSurveyListPageState({ viewModel, onResult }: { viewModel: WSOr
   return (
     <Pressable
       style={styles.fill}
-      onPressIn={() => state.tapGuard.pressIn()}
-      onPress={tapBeside}
+      {...state.tapGuard.barrierHandlers(tapBeside)}
       accessible={false}
       testID="ws-survey-list-outside">
       <View style={styles.fill} />
