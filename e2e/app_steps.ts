@@ -265,3 +265,13 @@ export async function assertStaysTrue(what: string, predicate: () => Promise<boo
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Opens the property-damage home from the home shell's card (a tap or a click, as the context has) and waits for its first loads. */
+export async function openDamageHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await expectVisible(page, '物损维修', { exact: true });
+  await waitUntilHudGone(page);
+  await clickText(page, '物损维修', { exact: true });
+  await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+}

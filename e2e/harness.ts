@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { RecordedRequest, Sandbox } from './server';
 
@@ -195,4 +196,25 @@ export async function waitForRequest(
   await waitUntil(`${count} request(s) to ${routePath}`, () => sandbox.requests(routePath).length >= count, options.timeoutMs);
   const all = sandbox.requests(routePath);
   return all[count - 1]!;
+}
+
+/** Where an element is drawn, in CSS pixels of the page. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is laid out');
+  return box;
+}
+
+/** The two boxes agree to a pixel on the given sides (all four unless told). */
+export function assertSameBox(actual: Box, expected: Box, what: string, sides: readonly (keyof Box)[] = ['x', 'y', 'width', 'height']): void {
+  for (const side of sides) {
+    assert.ok(Math.abs(actual[side] - expected[side]) <= 1, `${what} ${side}: ${actual[side]} instead of ${expected[side]}`);
+  }
 }

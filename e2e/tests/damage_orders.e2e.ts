@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { isShown, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { isShown, openDamageHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import {
   clickText,
   expectNotVisible,
@@ -49,15 +49,10 @@ function midOrder(sandbox: Sandbox, id: number) {
   return order;
 }
 
-/** Opens the property-damage home from the home shell's card and waits for its first loads. */
-async function openDamageHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await expectVisible(page, '物损维修', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '物损维修', { exact: true });
-  await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
+/** Opens the property-damage home and waits for its tabs. */
+async function openHomeTabs(page: Page, baseUrl: string): Promise<void> {
+  await openDamageHome(page, baseUrl);
   await expectVisible(page, '历史报价', { exact: true });
-  await waitUntilHudGone(page);
 }
 
 /** The tab button of the tab card that shows the title. */
@@ -112,7 +107,7 @@ async function collectRows(page: Page, listId: string, rowPrefix: string): Promi
 
 test('damage home: tabs with badges matching their lists, the messages tab and a thread with a sent message', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
   await expectVisible(page, '全部订单', { exact: true });
   await shot(page, 'home-orders');
 
@@ -254,7 +249,7 @@ async function listed(page: Page, id: number): Promise<boolean> {
 
 test('damage survey: finishing a survey with pictures and a remark moves the order to the quote tab; a survey extended', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
   await selectTab(page, sandbox, '待查勘', '/api/mid/survey');
   const id = MID_ORDERS.toSurvey;
   await openOrder(page, sandbox, id);
@@ -336,7 +331,7 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
   // The newest order to quote heads the quote tab; pick one with two loss items.
   const id = [...(MID_ORDER_IDS[3] ?? [])].sort((a, b) => b - a).find((o) => midOrder(sandbox, o).items.length === 2)!;
   const items = midOrder(sandbox, id).items;
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
   await selectTab(page, sandbox, '待报价', '/api/mid/pricing');
   const quoteBadge = Number(await badgeOf(page, '待报价'));
   await collectRows(page, 'ws-home-order-list', 'ws-order-cell-');
@@ -451,7 +446,7 @@ async function expectMovedOn(page: Page, id: number): Promise<void> {
 
 test('damage actions: accept, then repair completion; negotiation and a return of orders waiting for acceptance', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
   await selectTab(page, sandbox, '待接单', '/api/mid/biding');
   const dialog = visibleTestId(page, 'ws-order-detail-alert');
 
@@ -534,7 +529,7 @@ test('damage actions: accept, then repair completion; negotiation and a return o
 
 test('damage failures: a submit answered with HTTP 500 shows "请求异常", keeps the input and leaves no HUD', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
   await selectTab(page, sandbox, '待接单', '/api/mid/biding');
   const id = MID_ORDERS.toAccept;
   await openOrder(page, sandbox, id);
@@ -581,7 +576,7 @@ test('damage failures: a submit answered with HTTP 500 shows "请求异常", kee
 test('damage lists: all-orders search and status filter; the history opens a priced detail and its quotation', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
   const all = world(sandbox).midOrders.filter((o) => o.companyId === 11);
-  await openDamageHome(page, baseUrl);
+  await openHomeTabs(page, baseUrl);
 
   await clickText(page, '全部订单', { exact: true });
   await expectVisible(page, '全部订单', { exact: true });

@@ -7,29 +7,10 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { clickText, expectVisible, test, typeInto, visibleInput, visibleTestId, waitUntil } from '../harness';
+import { openDamageHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { assertSameBox, boxOf, type Box, clickText, expectVisible, test, typeInto, visibleInput, visibleTestId, waitUntil } from '../harness';
 import type { RecordedRequest, Sandbox } from '../server';
 import { MID_ORDERS } from '../server/seed';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is laid out');
-  return box;
-}
-
-function assertSameBox(actual: Box, expected: Box, what: string, sides: readonly (keyof Box)[] = ['x', 'y', 'width', 'height']): void {
-  for (const side of sides) {
-    assert.ok(Math.abs(actual[side] - expected[side]) <= 1, `${what} ${side}: ${actual[side]} instead of ${expected[side]}`);
-  }
-}
 
 /** The element lies inside the box (to a pixel). */
 function assertInside(inner: Box, outer: Box, what: string): void {
@@ -59,12 +40,7 @@ const LONG_MESSAGE =
 
 /** The newest message of the property-damage home's message list, opened in its thread (logged in already). */
 async function openThread(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await expectVisible(page, '物损维修', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '物损维修', { exact: true });
-  await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
+  await openDamageHome(page, baseUrl);
   await visibleTestId(page, 'ws-home-tab-1').tap();
   await expectVisible(page, '消息列表', { exact: true });
   await waitUntilHudGone(page);

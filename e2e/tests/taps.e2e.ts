@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { expectHomeChooser, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { expectHomeChooser, openDamageHome, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import {
   clickText,
   expectVisible,
@@ -93,16 +93,6 @@ test('change phone: a code typed into the empty field, then only "确认更换":
 
 // ---------------------------------------------------------------------------------------------
 // A mouse and no touch screen
-
-/** Opens the property-damage home with the mouse and waits for its first loads. */
-async function openDamageHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await expectVisible(page, '物损维修', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '物损维修', { exact: true });
-  await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
-}
 
 /** Opens the detail page of the order from the list on screen. */
 async function openOrder(page: Page, id: number): Promise<void> {

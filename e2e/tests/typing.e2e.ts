@@ -7,34 +7,14 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, startAtLogin, tapMainButton, useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { clickText, expectVisible, hasFocus, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
+import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, openDamageHome, startAtLogin, tapMainButton, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { assertSameBox, boxOf, clickText, expectVisible, hasFocus, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
 import type { Sandbox } from '../server';
 import { ACCOUNTS, FREE_PHONE, MID_ORDERS } from '../server/seed';
 import { smsCodeFor, world } from '../server/world';
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element is laid out');
-  return box;
-}
-
 function assertNear(actual: number, expected: number, what: string): void {
   assert.ok(Math.abs(actual - expected) <= 1, `${what}: ${actual} instead of ${expected}`);
-}
-
-function assertSameBox(actual: Box, expected: Box, what: string): void {
-  assertNear(actual.x, expected.x, `${what} left`);
-  assertNear(actual.y, expected.y, `${what} top`);
-  assertNear(actual.width, expected.width, `${what} width`);
-  assertNear(actual.height, expected.height, `${what} height`);
 }
 
 /** Whether the browser draws a focus outline around the element. */
@@ -146,15 +126,6 @@ test('typing: a check-in step rebuilt on every key press keeps the focus; the ty
   await typeAll(page, CHECK_IN_STEP2);
   await waitUntil('保存并下一步 enabled', async () => (await visibleTestId(page, 'check-in-step2-next').getAttribute('aria-disabled')) !== 'true');
 });
-
-async function openDamageHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await expectVisible(page, '物损维修', { exact: true });
-  await waitUntilHudGone(page);
-  await visible(page, '物损维修', { exact: true }).tap();
-  await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
-}
 
 /** From the property-damage home page, opens an order waiting for acceptance. */
 async function openOrderToAccept(page: Page, sandbox: Sandbox): Promise<void> {
