@@ -2,6 +2,7 @@ import type { Image as CachedImageType } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 
 import { loadOnDemand } from '../base/lazy_push';
+import { loadCachedImage, loadedCachedImage, resetCachedImageForTests } from './cached_image.web';
 
 /**
  * The browser build's network picture: the cached loader's code is a script of its own, fetched when the
@@ -11,21 +12,19 @@ import { loadOnDemand } from '../base/lazy_push';
  */
 type Loader = typeof CachedImageType;
 
-let loaded: Loader | null = null;
 /** The load under way, shared by every picture drawn meanwhile. */
 let loading: Promise<Loader | undefined> | null = null;
 
 function loadImageModule(): Promise<Loader | undefined> {
-  loading ??= loadOnDemand(() => import('expo-image'), { hud: false }).then((m) => {
+  loading ??= loadOnDemand(loadCachedImage, { hud: false }).then((image) => {
     loading = null;
-    if (m) loaded = m.Image;
-    return m?.Image;
+    return image;
   });
   return loading;
 }
 
 export function NetPicture({ url }: { url: string }) {
-  const [CachedImage, setCachedImage] = useState<Loader | null>(() => loaded);
+  const [CachedImage, setCachedImage] = useState<Loader | null>(loadedCachedImage);
   useEffect(() => {
     if (CachedImage) return;
     let live = true;
@@ -42,7 +41,7 @@ export function NetPicture({ url }: { url: string }) {
 
 /** For tests: forget the loaded module. */
 export function resetNetPictureForTests(): void {
-  loaded = null;
+  resetCachedImageForTests();
   loading = null;
 }
 
