@@ -8,7 +8,7 @@ describe('imageAssets', () => {
     const names = Object.keys(imageAssets);
     expect(names).toHaveLength(74);
     expect(names).toEqual(expect.arrayContaining(['images/icon_back.png', 'images/wusun/Chat@3x.png']));
-    for (const name of names) expect(imageAssets[name]).toBeDefined();
+    for (const name of names) expect(imageAssets[name]?.()).toBeDefined();
   });
 
   it('holds real PNG files under the names as written', () => {

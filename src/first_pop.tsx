@@ -98,17 +98,55 @@ async function clearSecureEntries(): Promise<void> {
   }
 }
 
+/** The consent entry as read when the process started: its read, and its value once read. */
+interface EarlyRead {
+  readonly read: Promise<string | null>;
+  done: boolean;
+  value: string | null;
+}
+
+let earlyRead: EarlyRead | null = null;
+
 /** The privacy consent shown at the first start. */
 export class FirstPop {
+  /**
+   * Reads the consent entry as the process starts, before anything is drawn. The start page's boot then
+   * knows it at once: the first start draws the dialog, a later start the home shell, with no white page
+   * in between. Nothing but the preferences store is read; no request is made.
+   */
+  static readAhead(): Promise<void> {
+    const early: EarlyRead = { read: Preferences.getString(FIRST_POP_KEY), done: false, value: null };
+    early.read.then(
+      (value) => {
+        early.done = true;
+        early.value = value;
+      },
+      () => undefined,
+    );
+    earlyRead = early;
+    return early.read.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Runs onAgreed at once when consent was given before, else shows the consent dialog. */
   static async show(_context: BuildContext, onAgreed: () => void): Promise<void> {
-    const stored = await Preferences.getString(FIRST_POP_KEY);
+    // The read made as the process started serves this one show; without it (or still under way) the
+    // store is read (or awaited) here.
+    const early = earlyRead;
+    earlyRead = null;
+    const stored = early?.done ? early.value : await (early?.read ?? Preferences.getString(FIRST_POP_KEY));
     if (stored === '1') {
       onAgreed();
       return;
     }
-    await clearSecureEntries();
-    pushRoute(() => <FirstPopView onAgreed={onAgreed} />, 'dialog', { blockBack: true, gestureEnabled: false });
+    // A fresh install: the dialog comes at once while the old credentials are cleared; the boot after
+    // consent starts only once they are gone.
+    const cleared = clearSecureEntries();
+    const agreed = () => void cleared.then(onAgreed);
+    pushRoute(() => <FirstPopView onAgreed={agreed} />, 'dialog', { blockBack: true, gestureEnabled: false });
+    await cleared;
   }
 }
 

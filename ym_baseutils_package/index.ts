@@ -1,3 +1,5 @@
+import { loadCachedImage } from './src/uikit/cached_image';
+
 export * from './src/base/BaseTool';
 export * from './src/base/BaseProgressHud';
 export * from './src/base/YmBaseViewModel';
@@ -59,5 +61,8 @@ export { lazyPush, loadOnDemand, LAZY_PUSH_HUD_DELAY_MS, LAZY_PUSH_TIMEOUT_MS, t
 // asking page's context.
 export type { PictureViewerModel, PictureViewerServices, PictureViewerPageProps } from './src/uikit/PictureViewer';
 export type { YmCameraVideoCallback, YmCameraPageProps } from './src/uikit/ym_camera';
-export const loadPictureViewer = () => import('./src/uikit/PictureViewer');
+// The viewer draws its pictures with the cached loader, whose code (on the web a script of its own) comes
+// with it.
+export const loadPictureViewer = () =>
+  Promise.all([import('./src/uikit/PictureViewer'), loadCachedImage()]).then(([viewer]) => viewer);
 export const loadYmCamera = () => import('./src/uikit/ym_camera');

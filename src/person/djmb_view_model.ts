@@ -130,7 +130,7 @@ export class DJMBViewModel extends YmBaseViewModel {
   async init(): Promise<void> {
     if (this.pdfDirectory !== '') return;
     try {
-      const documents = DownloadFile.fileLayer.documentDirectory();
+      const documents = await DownloadFile.fileLayer.documentDirectory();
       this.pdfDirectory = `${documents.replace(/\/+$/, '')}/pdf/`;
     } catch (error) {
       Logger.log(`文档目录不可用：${error instanceof Error ? error.message : String(error)}`);
@@ -192,6 +192,8 @@ export class DJMBViewModel extends YmBaseViewModel {
   /** Starts the download into the template file; the outcome is recorded when it ends. */
   async executeDownload(id: number, key: string, url: string): Promise<void> {
     await this.ready;
+    // A folder that could not be found at first (the file code did not load) is looked for again.
+    await this.init();
     if (this.pdfDirectory === '' || url === '') {
       this.notifyListeners();
       return;
@@ -247,6 +249,7 @@ export class DJMBViewModel extends YmBaseViewModel {
   /** Looks up which template files are on the device. */
   private async refreshFiles(): Promise<void> {
     await this.ready;
+    await this.init();
     const paths = this.groups.flatMap((group) =>
       group.pdf.map((template) => this.templateFile(template.id, templateKey(template.id, group.name, template.name))),
     );

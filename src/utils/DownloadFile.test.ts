@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Logger } from 'ym_baseutils_package';
+import { Logger, base_tool, toastStore } from 'ym_baseutils_package';
 
 import {
   DownloadFile,
   DownloadShortError,
   DownloadStatusError,
+  FileModuleUnavailableError,
   MemoryFileLayer,
   expoFileLayer,
   partPath,
@@ -45,7 +46,28 @@ jest.mock('expo-file-system', () => {
       disk.delete(this.uri);
     }
   }
-  return { File, Directory: class {}, Paths: {}, FileMode: { Append: 'wa', Truncate: 'wt' }, __disk: disk };
+  const module = {
+    File,
+    Directory: class {
+      readonly exists = true;
+    },
+    Paths: { document: { uri: 'file:///data/documents' } },
+    FileMode: { Append: 'wa', Truncate: 'wt' },
+    __disk: disk,
+    /** Loads of the module still to fail, as a script that does not arrive does on the web. */
+    __failingLoads: 0,
+  };
+  // `import()` reads the module's `__esModule` mark on each load: a failing load fails there.
+  return new Proxy(module, {
+    get(target, key) {
+      if (key !== '__esModule') return target[key as keyof typeof target];
+      if (target.__failingLoads > 0) {
+        target.__failingLoads -= 1;
+        throw new Error('Loading module expo-file-system failed.');
+      }
+      return true;
+    },
+  });
 });
 
 const FULL = Buffer.from(Array.from({ length: 3000 }, (_, n) => n % 251));
@@ -495,5 +517,26 @@ describe('expoFileLayer', () => {
     await expoFileLayer.remove('/data/doc.pdf');
     await expoFileLayer.remove('/data/none.pdf');
     expect(disk.has('file:///data/doc.pdf')).toBe(false);
+  });
+
+  test('gives the documents folder with a closing slash', async () => {
+    expect(await expoFileLayer.documentDirectory()).toBe('file:///data/documents/');
+  });
+
+  test.each([
+    ['size', () => expoFileLayer.size('/data/doc.pdf')],
+    ['open', () => expoFileLayer.open('/data/doc.pdf', 'append')],
+    ['move', () => expoFileLayer.move('/data/doc.pdf.part', '/data/doc.pdf')],
+    ['remove', () => expoFileLayer.remove('/data/doc.pdf')],
+    ['ensureDirectory', () => expoFileLayer.ensureDirectory('/data/pdf/')],
+    ['documentDirectory', () => expoFileLayer.documentDirectory()],
+  ])('%s fails with "请求异常" when the file code does not load, and works on the next call', async (_name, operation) => {
+    const module = jest.requireMock('expo-file-system') as { __failingLoads: number };
+    base_tool.toastCancel();
+    module.__failingLoads = 1;
+    await expect(operation()).rejects.toBeInstanceOf(FileModuleUnavailableError);
+    expect(toastStore.get()?.text).toBe('请求异常');
+    await expect(operation()).resolves.not.toThrow();
+    disk.clear();
   });
 });

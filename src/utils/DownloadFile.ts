@@ -1,7 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
-import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
-import { Logger } from 'ym_baseutils_package';
+import { Logger, loadOnDemand } from 'ym_baseutils_package';
 
 /** An open target file. Writes are synchronous so the chunks of one transfer keep their order. */
 export interface FileSink {
@@ -25,20 +24,41 @@ export interface FileLayer {
   /** Creates the folder (and its parents) when missing. */
   ensureDirectory(path: string): Promise<void>;
   /** The app's documents folder, ending with "/". */
-  documentDirectory(): string;
+  documentDirectory(): Promise<string>;
 }
 
 function toUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
 
+/** The file module's code could not be loaded ("请求异常" is already on screen). */
+export class FileModuleUnavailableError extends Error {
+  constructor() {
+    super('the file module did not load');
+    this.name = 'FileModuleUnavailableError';
+  }
+}
+
+/**
+ * The file module, loaded when the first file operation runs (nothing at start needs it). A load that
+ * fails or takes too long has shown "请求异常" and fails the operation; the next operation loads again.
+ */
+async function fileModule(): Promise<typeof import('expo-file-system')> {
+  // The downloader shows its own progress: no HUD over the page while the code arrives.
+  const module = await loadOnDemand(() => import('expo-file-system'), { hud: false });
+  if (!module) throw new FileModuleUnavailableError();
+  return module;
+}
+
 /** Files on the device, through expo-file-system. */
 export const expoFileLayer: FileLayer = {
   async size(path) {
+    const { File } = await fileModule();
     const file = new File(toUri(path));
     return file.exists ? file.size : null;
   },
   async open(path, mode) {
+    const { File, FileMode } = await fileModule();
     const file = new File(toUri(path));
     if (!file.exists) file.create();
     const handle = file.open(mode === 'append' ? FileMode.Append : FileMode.Truncate);
@@ -48,17 +68,21 @@ export const expoFileLayer: FileLayer = {
     };
   },
   async move(from, to) {
+    const { File } = await fileModule();
     await new File(toUri(from)).move(new File(toUri(to)), { overwrite: true });
   },
   async remove(path) {
+    const { File } = await fileModule();
     const file = new File(toUri(path));
     if (file.exists) file.delete();
   },
   async ensureDirectory(path) {
+    const { Directory } = await fileModule();
     const directory = new Directory(toUri(path));
     if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
   },
-  documentDirectory() {
+  async documentDirectory() {
+    const { Paths } = await fileModule();
     const uri = Paths.document.uri;
     return uri.endsWith('/') ? uri : `${uri}/`;
   },
@@ -105,7 +129,7 @@ export class MemoryFileLayer implements FileLayer {
     this.directories.add(path);
   }
 
-  documentDirectory(): string {
+  async documentDirectory(): Promise<string> {
     return 'memory://documents/';
   }
 

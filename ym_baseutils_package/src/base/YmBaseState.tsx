@@ -13,6 +13,7 @@ import {
 import type { BuildContext } from './BaseTool';
 import { YmKeyboardAvoidingView } from './keyboard_avoiding';
 import { keyboardStore } from './keyboard_store';
+import { loadOnDemand } from './lazy_push';
 import { isTopPageRoute, isTopRoute, routeObserver } from './navigator';
 import type { RouteAware } from './route_observer';
 import { scalingAnimation, type FloatingActionButtonAnimator } from './scalingAnimation';
@@ -114,8 +115,11 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     const orientations = this.orientations();
     if (orientations.length > 0) {
       const lock = orientations[0]!;
-      // The orientation module loads when the first page asks (on the web build a script of its own).
-      import('expo-screen-orientation').then((m) => m.lockAsync(lock)).catch(() => undefined);
+      // The orientation module loads when the first page asks (on the web build a script of its own); a
+      // load that failed is tried again by the next page that appears.
+      void loadOnDemand(() => import('expo-screen-orientation'), { hud: false }).then((m) =>
+        m?.lockAsync(lock).catch(() => undefined),
+      );
     }
   }
 

@@ -1,4 +1,4 @@
-import { Image as ExpoImage, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
+import type { ImageLoadEventData, ImageProgressEventData } from 'expo-image';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -21,6 +21,7 @@ import { pop, pushRoute, useRouteHandle } from '../base/navigator';
 import { imageSource } from '../utils/assets';
 import { kStatusBarHeight, toast } from '../utils/base_tool';
 import { Logger } from '../utils/logger';
+import { CachedImage as ExpoImage } from './cached_image';
 import { ensureGalleryPermission, savePictureToGallery } from './PictureViewerGallery';
 import { showActionSheet } from './ym_action_sheet';
 import { YmColors, colorWithAlpha } from './YmColors';

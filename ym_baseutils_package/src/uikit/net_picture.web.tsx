@@ -1,43 +1,36 @@
 import type { Image as CachedImageType } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 
-import { Logger } from '../utils/logger';
+import { loadOnDemand } from '../base/lazy_push';
+import { loadCachedImage, loadedCachedImage, resetCachedImageForTests } from './cached_image.web';
 
 /**
  * The browser build's network picture: the cached loader's code is a script of its own, fetched when the
  * first picture is drawn (no picture is on the first screen). Until it is there the box shows its fill.
+ * A load that fails (or takes too long) has shown "请求异常"; the box stays empty and the next picture
+ * drawn loads again.
  */
 type Loader = typeof CachedImageType;
 
-let loaded: Loader | null = null;
-let loading: Promise<Loader> | null = null;
+/** The load under way, shared by every picture drawn meanwhile. */
+let loading: Promise<Loader | undefined> | null = null;
 
-function loadImageModule(): Promise<Loader> {
-  loading ??= import('expo-image').then(
-    (m) => {
-      loaded = m.Image;
-      return m.Image;
-    },
-    (error: unknown) => {
-      // The next picture asks again.
-      loading = null;
-      throw error;
-    },
-  );
+function loadImageModule(): Promise<Loader | undefined> {
+  loading ??= loadOnDemand(loadCachedImage, { hud: false }).then((image) => {
+    loading = null;
+    return image;
+  });
   return loading;
 }
 
 export function NetPicture({ url }: { url: string }) {
-  const [CachedImage, setCachedImage] = useState<Loader | null>(() => loaded);
+  const [CachedImage, setCachedImage] = useState<Loader | null>(loadedCachedImage);
   useEffect(() => {
     if (CachedImage) return;
     let live = true;
-    loadImageModule().then(
-      (image) => {
-        if (live) setCachedImage(() => image);
-      },
-      (error: unknown) => Logger.log(`图片模块加载失败: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    void loadImageModule().then((image) => {
+      if (live && image) setCachedImage(() => image);
+    });
     return () => {
       live = false;
     };
@@ -48,7 +41,7 @@ export function NetPicture({ url }: { url: string }) {
 
 /** For tests: forget the loaded module. */
 export function resetNetPictureForTests(): void {
-  loaded = null;
+  resetCachedImageForTests();
   loading = null;
 }
 

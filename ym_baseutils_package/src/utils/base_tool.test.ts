@@ -7,15 +7,23 @@ import * as base_tool from './base_tool';
 import { Logger } from './logger';
 import { watchPendingPicks } from './pending_pick';
 
-jest.mock('expo-image-picker', () => ({
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  getPendingResultAsync: jest.fn(async () => null),
-}));
+jest.mock('expo-image-picker', () =>
+  mockFailableLoad(
+    {
+      PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+      CameraType: { back: 'back', front: 'front' },
+      requestCameraPermissionsAsync: jest.fn(),
+      requestMediaLibraryPermissionsAsync: jest.fn(),
+      launchCameraAsync: jest.fn(),
+      launchImageLibraryAsync: jest.fn(),
+      getPendingResultAsync: jest.fn(async () => null),
+      /** Loads of the module still to fail (the test file's own import does not count). */
+      failingLoads: 0,
+    },
+    'expo-image-picker',
+    (picker) => picker.failingLoads > 0 && picker.failingLoads-- > 0,
+  ),
+);
 
 interface MockFakeImage {
   width: number;
@@ -35,15 +43,15 @@ const mockManipulator = {
   contexts: [] as { source: string; resize: jest.Mock; release: jest.Mock; images: MockFakeImage[] }[],
 };
 
-/** The module as `import()` sees it: each load reads its `__esModule` mark, and a failing load fails there. */
-function mockFailableLoad<M extends object>(module: M): M {
+/**
+ * The module as `import()` sees it: each load reads its `__esModule` mark, and a load for which
+ * `failNow` says so fails there, as a script that does not arrive does on the web.
+ */
+function mockFailableLoad<M extends object>(module: M, name: string, failNow: (module: M) => boolean): M {
   return new Proxy(module, {
     get(target, key) {
       if (key !== '__esModule') return target[key as keyof M];
-      if (mockManipulator.failingLoads > 0) {
-        mockManipulator.failingLoads -= 1;
-        throw new Error('Loading module expo-image-manipulator failed.');
-      }
+      if (failNow(target)) throw new Error(`Loading module ${name} failed.`);
       return true;
     },
   });
@@ -53,7 +61,8 @@ function mockJpegFor(source: string): number[] {
   return [0xff, 0xd8, 0xff, ...Array.from(source).map((c) => c.charCodeAt(0) & 0xff)];
 }
 
-jest.mock('expo-image-manipulator', () => mockFailableLoad({
+jest.mock('expo-image-manipulator', () => mockFailableLoad(
+  {
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
     manipulate: jest.fn((source: string) => {
@@ -94,13 +103,18 @@ jest.mock('expo-image-manipulator', () => mockFailableLoad({
       return context;
     }),
   },
-}));
+  },
+  'expo-image-manipulator',
+  () => mockManipulator.failingLoads > 0 && mockManipulator.failingLoads-- > 0,
+));
 
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation(() => ({ exists: true, delete: jest.fn() })),
 }));
 
 const picker = jest.mocked(ImagePicker);
+/** The picker mock's count of loads still to fail. */
+const pickerLoads = ImagePicker as unknown as { failingLoads: number };
 const granted: ImagePicker.PermissionResponse = {
   granted: true,
   status: ImagePicker.PermissionStatus.GRANTED,
@@ -135,6 +149,7 @@ beforeEach(() => {
   mockManipulator.sizes.clear();
   mockManipulator.failing.clear();
   mockManipulator.failingLoads = 0;
+  pickerLoads.failingLoads = 0;
   mockManipulator.contexts = [];
   mockManipulator.active = 0;
   mockManipulator.maxActive = 0;
@@ -441,6 +456,37 @@ describe('a compressor that fails to load', () => {
   });
 });
 
+describe('a picker that fails to load', () => {
+  it.each([
+    [
+      'the gallery',
+      (callback: jest.Mock) => base_tool.openGallery(callback, 9),
+      () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///a.jpg')] }),
+    ],
+    [
+      'the camera',
+      (callback: jest.Mock) => base_tool.takePhoto(callback),
+      () => picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset('file:///a.jpg')] }),
+    ],
+  ])('%s: "请求异常", nothing asked or opened, the HUD gone; the next pick loads it and picks', async (_name, pick, picked) => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(granted);
+    picker.requestCameraPermissionsAsync.mockResolvedValue(granted);
+    picked();
+    pickerLoads.failingLoads = 1;
+    const callback = jest.fn();
+    await pick(callback);
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(BaseProgressHudView.isVisible).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+
+    await pick(callback);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(BaseProgressHudView.isVisible).toBe(false);
+  });
+});
+
 describe('a picture kept back while Android had destroyed the app', () => {
   /** The app-state listeners installed; `become` tells them all. */
   const appState = jest.mocked(AppState.addEventListener);
@@ -504,6 +550,23 @@ describe('a picture kept back while Android had destroyed the app', () => {
     await become('active');
     expect(callback).toHaveBeenCalledTimes(1);
     expect(mockManipulator.contexts.map((c) => c.source)).toEqual(['file:///own.jpg']);
+  });
+
+  it('stays kept when the picker fails to load on the return, and reaches its flow on the next return', async () => {
+    picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+    const callback = jest.fn();
+    void base_tool.takePhoto(callback);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    picker.getPendingResultAsync.mockClear();
+    picker.getPendingResultAsync.mockResolvedValueOnce(kept('file:///kept.jpg'));
+    pickerLoads.failingLoads = 1;
+    await become('active');
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+
+    await become('active');
+    expect(pictures(callback)).toEqual([mockJpegFor('file:///kept.jpg')]);
   });
 
   it('reads the kept result when watching starts, and ignores a failure result', async () => {

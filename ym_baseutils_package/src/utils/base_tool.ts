@@ -1,5 +1,4 @@
-import { File as ExpoFile } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import { Dimensions, Keyboard, Platform, StatusBar } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -156,13 +155,16 @@ function pictureMediaType(bytes: Uint8Array): string {
   return 'image/jpeg';
 }
 
+/** The file module, which only a phone's compressor output needs; the browser's output is a blob. */
+type FileModule = typeof import('expo-file-system');
+
 /** Removes the compressor's own output file: the compressed picture lives only in memory. */
-function discardCompressorOutput(uri: string): void {
+function discardCompressorOutput(uri: string, files: FileModule | null): void {
   try {
     if (Platform.OS === 'web') {
       if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
-    } else {
-      const file = new ExpoFile(uri);
+    } else if (files) {
+      const file = new files.File(uri);
       if (file.exists) file.delete();
     }
   } catch {
@@ -211,9 +213,12 @@ export async function rotateAndCompressAndSaveImage(
   }
   // The compressor is loaded when first used: nothing at start needs it. A load that fails or takes too
   // long has shown "请求异常"; the picture is then not compressed and the next one loads again.
-  const compressor = await loadOnDemand(() => import('expo-image-manipulator'));
-  if (!compressor) throw new CompressorUnavailableError();
-  const { ImageManipulator, SaveFormat } = compressor;
+  // On a phone the file module, for the compressor's output file, comes with it.
+  const modules = await loadOnDemand(() =>
+    Promise.all([import('expo-image-manipulator'), Platform.OS === 'web' ? null : import('expo-file-system')]),
+  );
+  if (!modules) throw new CompressorUnavailableError();
+  const [{ ImageManipulator, SaveFormat }, files] = modules;
   const context = ImageManipulator.manipulate(source);
   const refs: { release(): void }[] = [];
   try {
@@ -239,7 +244,7 @@ export async function rotateAndCompressAndSaveImage(
       }
     }
     const saved = await image.saveAsync({ compress: COMPRESS_QUALITY, format: SaveFormat.JPEG, base64: true });
-    discardCompressorOutput(saved.uri);
+    discardCompressorOutput(saved.uri, files);
     if (!saved.base64) throw new Error('rotateAndCompressAndSaveImage: the compressor gave no data');
     const bytes = base64ToBytes(saved.base64);
     if (bytes.length === 0) throw new Error('rotateAndCompressAndSaveImage: the compressor gave no data');
@@ -264,22 +269,33 @@ function describeError(error: unknown): string {
 }
 
 /**
+ * The picker's code, loaded when the camera or the gallery is first asked for. A load that is not done
+ * after a moment shows the HUD; one that fails has shown "请求异常" and gives `undefined` (the next
+ * picking loads again).
+ */
+function loadPicker(): Promise<typeof ImagePicker | undefined> {
+  return loadOnDemand(() => import('expo-image-picker'));
+}
+
+/**
  * Takes one photo with the system camera and hands the compressed picture to the callback.
  * A refused permission is toasted; a cancelled capture or a picture that cannot be read or
  * compressed ends quietly without calling the callback.
  */
 export async function takePhoto(callback: PictureCallback): Promise<void> {
+  const picker = await loadPicker();
+  if (!picker) return;
   try {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    const permission = await picker.requestCameraPermissionsAsync();
     if (!permission.granted) {
       toast('请在设置中添加相机权限');
       return;
     }
     const result = await launchRecoverable(
       () =>
-        ImagePicker.launchCameraAsync({
+        picker.launchCameraAsync({
           mediaTypes: ['images'],
-          cameraType: ImagePicker.CameraType.back,
+          cameraType: picker.CameraType.back,
           allowsEditing: false,
           quality: 1,
           exif: true,
@@ -307,10 +323,12 @@ async function photoTaken(result: ImagePicker.ImagePickerResult, callback: Pictu
  * picture that cannot be read or compressed ends with the HUD hidden and no callback.
  */
 export async function openGallery(callback: PictureCallback, maxCount: number): Promise<void> {
+  const picker = await loadPicker();
+  if (!picker) return;
   try {
     if (Platform.OS === 'ios' || Platform.OS === 'android') {
       // On Android the picker asks for the media permission that the system's API level calls for.
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      const permission = await picker.requestMediaLibraryPermissionsAsync();
       if (!permission.granted) {
         toast('请在设置中添加相册权限');
         return;
@@ -327,7 +345,7 @@ export async function openGallery(callback: PictureCallback, maxCount: number): 
     try {
       result = await launchRecoverable(
         () =>
-          ImagePicker.launchImageLibraryAsync({
+          picker.launchImageLibraryAsync({
             mediaTypes: ['images'],
             allowsMultipleSelection: true,
             selectionLimit: limit,

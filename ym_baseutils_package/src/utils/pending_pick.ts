@@ -1,6 +1,7 @@
 import type * as ImagePicker from 'expo-image-picker';
 import { AppState, Platform } from 'react-native';
 
+import { loadOnDemand } from '../base/lazy_push';
 import { Logger } from './logger';
 
 /** Carries on a picking flow with a result that reached the app some other way than its own call. */
@@ -30,11 +31,13 @@ export async function launchRecoverable(
 
 /** Hands a result the picker kept back to the flow that asked for it; without one it is dropped. */
 export async function recoverPendingPick(): Promise<void> {
+  // Only Android asks, and only for this: the picker's code loads here. A load that failed has shown
+  // "请求异常"; the result stays kept, and the next return to the foreground asks again.
+  const picker = await loadOnDemand(() => import('expo-image-picker'), { hud: false });
+  if (!picker) return;
   let result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null;
   try {
-    // Only Android asks, and only for this: the picker's code loads here.
-    const { getPendingResultAsync } = await import('expo-image-picker');
-    result = await getPendingResultAsync();
+    result = await picker.getPendingResultAsync();
   } catch (error) {
     Logger.log(`pending picker result not read: ${error instanceof Error ? error.message : String(error)}`);
     return;
