@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, type ForwardedRef, type Reac
 import {
   FlatList,
   type FlatListProps,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -30,17 +31,46 @@ export function endInView(metrics: Metrics, threshold: number): boolean {
 }
 
 /**
+ * How many rows a list draws beyond the screen, sized for a phone: the initial rows fill the first
+ * screen of order cells, and the window keeps two screens above and below the visible one. Rows are
+ * added in small batches so that no single step of a long list's scroll blocks the screen for long.
+ */
+export const PHONE_LIST_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 4,
+  windowSize: 5,
+  updateCellsBatchingPeriod: 30,
+} as const;
+
+/**
  * A `FlatList` whose end row asks for the next page whenever it is in view while pages remain: when
  * the user scrolls to it, and also when it is laid out inside the visible area (a first page that
  * does not fill the list, a taller window), checked after every layout, content change and redraw.
- * It asks once per shown list: a failed page is asked for again when the user scrolls away from the
- * end and back, or when the list changes.
+ * It asks once per shown list. When that ask brings nothing (a failed page), the user's next gesture
+ * asks again: a drag on the list (also on a list too short to scroll, and a pull at its end), or a
+ * scroll away from the end and back. By itself it never asks twice for the same rows, so a server
+ * that keeps failing is asked once per gesture.
  */
 function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<FlatList<T>>): ReactElement {
-  const { canLoadMore, onLoadMore, onLayout, onScroll, onContentSizeChange, onEndReachedThreshold, data, ...rest } = props;
+  const {
+    canLoadMore,
+    onLoadMore,
+    onLayout,
+    onScroll,
+    onContentSizeChange,
+    onEndReachedThreshold,
+    onTouchStart,
+    onTouchMove,
+    onScrollBeginDrag,
+    onScrollEndDrag,
+    data,
+    ...rest
+  } = props;
   const threshold = onEndReachedThreshold ?? 0.5;
   const metrics = useRef<Metrics>({ listHeight: 0, contentHeight: 0, offset: 0 });
   const askedFor = useRef<unknown>(null);
+  /** The finger that is on the list has already counted as a gesture. */
+  const gestureCounted = useRef(false);
   /** The data whose rows the content height was last measured with. */
   const measuredFor = useRef<unknown>(undefined);
   const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
@@ -67,6 +97,17 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     ask();
   };
 
+  /**
+   * A drag: the rows shown may be asked for again, once for this gesture. A drag while a load runs
+   * counts from its first move after the load has ended.
+   */
+  const gesture = () => {
+    if (gestureCounted.current || !latest.current.canLoadMore) return;
+    gestureCounted.current = true;
+    askedFor.current = null;
+    check();
+  };
+
   useEffect(() => {
     if (measuredFor.current === data) {
       check();
@@ -83,6 +124,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
   return (
     <FlatList<T>
       ref={ref}
+      {...PHONE_LIST_WINDOW}
       {...rest}
       data={data}
       onEndReachedThreshold={threshold}
@@ -104,6 +146,22 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
         metrics.current.offset = event.nativeEvent.contentOffset.y;
         onScroll?.(event);
         check();
+      }}
+      onTouchStart={(event: GestureResponderEvent) => {
+        gestureCounted.current = false;
+        onTouchStart?.(event);
+      }}
+      onTouchMove={(event: GestureResponderEvent) => {
+        onTouchMove?.(event);
+        gesture();
+      }}
+      onScrollBeginDrag={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        onScrollBeginDrag?.(event);
+        gesture();
+      }}
+      onScrollEndDrag={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        onScrollEndDrag?.(event);
+        gestureCounted.current = false;
       }}
       scrollEventThrottle={rest.scrollEventThrottle ?? 16}
     />
