@@ -2,8 +2,8 @@
  * The long-list part of the bench: the main account with 1000 orders to quote in each line opens the
  * parts-repair home (its 待报价 tab) and the property-damage home (its 待报价 tab) and scrolls each list to
  * its end with the mouse wheel, page after page, until the end row reads "已全部展示". The browser's
- * `longtask` entries (PerformanceObserver) are split into the opening (from the tap on the home card until
- * the first rows show) and the scroll; the longest task of each is printed.
+ * `longtask` entries (PerformanceObserver) are split into the page's opening (from the tap on the home card
+ * until the page is in the document), its first rows and the scroll; the longest task of each is printed.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -21,18 +21,35 @@ const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, locale: 'zh-CN'
 interface ListTarget {
   name: string;
   card: string;
+  pageId: string;
   listId: string;
   listPath: string;
 }
 
 const TARGETS: readonly ListTarget[] = [
-  { name: 'parts-repair 待报价', card: '低碳修复', listId: 'order-home-list', listPath: '/api/bid/pricing' },
-  { name: 'property-damage 待报价', card: '物损维修', listId: 'ws-home-order-list', listPath: '/api/mid/pricing' },
+  { name: 'parts-repair 待报价', card: '低碳修复', pageId: 'order-home-page', listId: 'order-home-list', listPath: '/api/bid/pricing' },
+  {
+    name: 'property-damage 待报价',
+    card: '物损维修',
+    pageId: 'ws-order-home-page',
+    listId: 'ws-home-order-list',
+    listPath: '/api/mid/pricing',
+  },
 ];
 
-/** Keeps every long task of the page, with its start and length (ms since navigation start). */
-const LONG_TASK_PROBE = `(() => {
+/**
+ * Keeps every long task of the page, with its start and length (ms since navigation start), and notes when
+ * an element with one of the test ids is first in the document.
+ */
+const longTaskProbe = (testIds: readonly string[]) => `(() => {
   const tasks = (window.__longTasks = []);
+  const shown = (window.__shown = {});
+  const ids = ${JSON.stringify(testIds)};
+  new MutationObserver(() => {
+    for (const id of ids) {
+      if (shown[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) shown[id] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
@@ -58,6 +75,9 @@ function longest(tasks: readonly LongTask[], from: number, to: number): number {
 }
 
 interface ListFigures {
+  /** From the tap on the home card until the page is in the document: the page's code and its first draw. */
+  push: number;
+  /** From then until the first page of rows has been drawn. */
   open: number;
   scroll: number;
   /** Long tasks over 50 ms during the scroll. */
@@ -97,7 +117,7 @@ async function measure(browser: Browser, sandbox: Sandbox, target: ListTarget): 
   addOrdersToQuote(world(sandbox), ORDERS);
   return withContext(browser, async (context, page) => {
     await useStoredLogin(context, sandbox, 'main');
-    await page.addInitScript({ content: LONG_TASK_PROBE });
+    await page.addInitScript({ content: longTaskProbe([target.pageId]) });
     await page.goto(sandbox.url);
     await expectVisible(page, target.card, { exact: true });
     await waitForRequest(sandbox, '/api/partner/audit', { timeoutMs: 10_000 });
@@ -112,8 +132,12 @@ async function measure(browser: Browser, sandbox: Sandbox, target: ListTarget): 
     await page.waitForTimeout(500);
     const endAt = await now(page);
     const tasks = await longTasks(page);
+    const pageAt = await page.evaluate((id) => (window as unknown as { __shown: Record<string, number> }).__shown[id] ?? 0, target.pageId);
+    // A task that ends with the page in the document belongs to the push.
+    const pushEnd = tasks.find((t) => t.start < pageAt && t.start + t.duration >= pageAt)?.start ?? pageAt;
     return {
-      open: longest(tasks, tapAt, scrollAt),
+      push: longest(tasks, tapAt, pushEnd + 1),
+      open: longest(tasks, pushEnd + 1, scrollAt),
       scroll: longest(tasks, scrollAt, endAt),
       overLimit: tasks.filter((t) => t.start >= scrollAt && t.start < endAt && t.duration > 50).length,
     };
@@ -134,12 +158,11 @@ export async function benchLongLists(browser: Browser, sandbox: Sandbox, runs: n
   sandbox.reset();
   const ms = (values: number[]) => `${Math.max(...values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
   console.log(`\nlong lists: ${ORDERS} orders, opened from the home card and scrolled to the end; longest task (PerformanceObserver longtask), worst of ${runs} runs\n`);
-  console.log('| list | opening | scroll to the end | scroll tasks over 50 ms |');
-  console.log('| --- | --- | --- | --- |');
+  console.log('| list | page opening (its code, first draw) | first rows | scroll to the end | scroll tasks over 50 ms |');
+  console.log('| --- | --- | --- | --- | --- |');
   for (const [name, list] of figures) {
-    console.log(
-      `| ${name} | ${ms(list.map((f) => f.open))} | ${ms(list.map((f) => f.scroll))} | ${list.map((f) => f.overLimit).join(', ')} |`,
-    );
+    const cells = [ms(list.map((f) => f.push)), ms(list.map((f) => f.open)), ms(list.map((f) => f.scroll)), list.map((f) => f.overLimit).join(', ')];
+    console.log(`| ${name} | ${cells.join(' | ')} |`);
   }
 }
 

@@ -36,8 +36,8 @@ export function endInView(metrics: Metrics, threshold: number): boolean {
  * added in small batches so that no single step of a long list's scroll blocks the screen for long.
  */
 export const PHONE_LIST_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 4,
+  initialNumToRender: 6,
+  maxToRenderPerBatch: 3,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
 } as const;
