@@ -53,6 +53,18 @@ describe('PagedFlatList', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it('a content height measured before the last row is drawn asks for nothing', () => {
+    const onLoadMore = jest.fn();
+    const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
+    render(<List data={rows} canLoadMore onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    // Only the first rows are drawn yet: their height alone would put the end in view.
+    expect(screen.queryByText('row 29')).toBeNull();
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 300);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
   it('new rows that fill the list ask for nothing, however the old size read', () => {
     const onLoadMore = jest.fn();
     render(<List data={[]} canLoadMore={false} onLoadMore={onLoadMore} />);

@@ -1,9 +1,10 @@
-import React, { useEffect, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
 import {
   FlatList,
   type FlatListProps,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -23,6 +24,22 @@ interface Metrics {
   offset: number;
 }
 
+/**
+ * Drawn after the list's last row: tells the list while that row is drawn. The list draws a window of
+ * its rows; until the last one is drawn, the content's height is only an estimate and says nothing about
+ * where the end is.
+ */
+function LastRowMark({ index, drawn, changed }: { index: number; drawn: Set<number>; changed: () => void }): null {
+  useEffect(() => {
+    drawn.add(index);
+    changed();
+    return () => {
+      drawn.delete(index);
+    };
+  }, [index, drawn, changed]);
+  return null;
+}
+
 /** The end of the content is within `threshold` list heights of the visible area's bottom. */
 export function endInView(metrics: Metrics, threshold: number): boolean {
   if (metrics.listHeight <= 0 || metrics.contentHeight <= 0) return false;
@@ -31,12 +48,13 @@ export function endInView(metrics: Metrics, threshold: number): boolean {
 }
 
 /**
- * How many rows a list draws beyond the screen, sized for a phone: the initial rows fill the first
- * screen of order cells, and the window keeps two screens above and below the visible one. Rows are
- * added in small batches so that no single step of a long list's scroll blocks the screen for long.
+ * How many rows a list draws beyond the screen, sized for a phone: the first page (20 rows, the page
+ * size of every list request) is drawn at once and kept, and beyond it the window keeps two screens
+ * above and below the visible one. Rows are added in small batches so that no single step of a long
+ * list's scroll blocks the screen for long.
  */
 export const PHONE_LIST_WINDOW = {
-  initialNumToRender: 6,
+  initialNumToRender: 20,
   maxToRenderPerBatch: 3,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
@@ -64,15 +82,21 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     onScrollBeginDrag,
     onScrollEndDrag,
     data,
+    renderItem,
     ...rest
   } = props;
   const threshold = onEndReachedThreshold ?? 0.5;
   const metrics = useRef<Metrics>({ listHeight: 0, contentHeight: 0, offset: 0 });
   const askedFor = useRef<unknown>(null);
+  /** The scroll offset the last ask was made at. */
+  const askedAt = useRef(0);
   /** The finger that is on the list has already counted as a gesture. */
   const gestureCounted = useRef(false);
   /** The data whose rows the content height was last measured with. */
   const measuredFor = useRef<unknown>(undefined);
+  /** The indices of the last rows whose marks are drawn. */
+  const lastRowsDrawn = useRef(new Set<number>()).current;
+  const rowCount = data?.length ?? 0;
   const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
   useLayoutEffect(() => {
     latest.current = { canLoadMore, onLoadMore, data, threshold };
@@ -82,15 +106,25 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     const now = latest.current;
     if (!now.canLoadMore) return;
     askedFor.current = now.data;
+    askedAt.current = metrics.current.offset;
     now.onLoadMore();
   };
 
-  const check = () => {
+  /**
+   * Asks when the end is in view and the rows shown were not asked for yet. `scrolled`: called for a
+   * scroll; only a scroll back from where the last ask was made lets the same rows be asked for again
+   * (the content's size alone changes while the rows beyond the window are drawn or dropped).
+   */
+  const check = (scrolled = false) => {
     const now = latest.current;
     // Rows drawn for new data are measured after this redraw: wait for their size first.
     if (measuredFor.current !== now.data) return;
-    if (!endInView(metrics.current, now.threshold)) {
-      askedFor.current = null;
+    const count = now.data?.length ?? 0;
+    const lastRowDrawn = count === 0 || lastRowsDrawn.has(count - 1);
+    if (!lastRowDrawn || !endInView(metrics.current, now.threshold)) {
+      // Back by more than the reach of the end: the user scrolled away (not the content's size moving).
+      const away = askedAt.current - metrics.current.offset > Math.max(now.threshold * metrics.current.listHeight, 1);
+      if (scrolled && away) askedFor.current = null;
       return;
     }
     if (askedFor.current === now.data) return;
@@ -107,6 +141,25 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     askedFor.current = null;
     check();
   };
+
+  const checkLater = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    checkLater.current = () => check();
+  });
+  const lastRowChanged = useCallback(() => checkLater.current(), []);
+  const renderRow = useCallback(
+    (info: ListRenderItemInfo<T>) => {
+      const row = renderItem?.(info) ?? null;
+      if (info.index !== rowCount - 1) return row;
+      return (
+        <>
+          {row}
+          <LastRowMark index={info.index} drawn={lastRowsDrawn} changed={lastRowChanged} />
+        </>
+      );
+    },
+    [renderItem, rowCount, lastRowsDrawn, lastRowChanged],
+  );
 
   useEffect(() => {
     if (measuredFor.current === data) {
@@ -127,6 +180,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       {...PHONE_LIST_WINDOW}
       {...rest}
       data={data}
+      renderItem={renderRow}
       onEndReachedThreshold={threshold}
       onEndReached={() => {
         if (askedFor.current !== latest.current.data) ask();
@@ -145,7 +199,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         metrics.current.offset = event.nativeEvent.contentOffset.y;
         onScroll?.(event);
-        check();
+        check(true);
       }}
       onTouchStart={(event: GestureResponderEvent) => {
         gestureCounted.current = false;
