@@ -441,7 +441,13 @@ async function touchDrag(page: Page, list: Locator, dy: number): Promise<void> {
   const box = await list.boundingBox();
   if (!box) throw new Error('the list is not laid out');
   const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(box.y + box.height / 2 - dy / 2);
+  // The finger stays on the list's part of the screen.
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const top = Math.max(box.y, 0) + 20;
+  const bottom = Math.min(box.y + box.height, viewport.height) - 20;
+  const reach = Math.min(Math.abs(dy), bottom - top);
+  dy = Math.sign(dy) * reach;
+  const from = Math.round((top + bottom) / 2 - dy / 2);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
