@@ -468,8 +468,10 @@ async function dragToEnd(page: Page, list: Locator, asked: () => number[]): Prom
   await waitUntil('page 2 asked for after drags towards the end', async () => {
     if (asked().includes(2)) return true;
     await touchDrag(page, list, -300);
+    // A request of this drag may still be on its way to the sandbox: the next drag would be a new gesture.
+    await waitUntil('a request of the drag', () => asked().includes(2), 1000).catch(() => undefined);
     return asked().includes(2);
-  }, 20_000);
+  }, 30_000);
 }
 
 /**
