@@ -22,6 +22,7 @@ import zlib from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { useStoredLogin } from './app_steps';
+import { benchLongLists } from './bench_lists';
 import { distDir, ensureWebBuild, launchChromium, prepareContext } from './browser';
 import { clickText, expectVisible, visibleTestId, waitForRequest } from './harness';
 import { startSandbox, type Sandbox } from './server';
@@ -378,6 +379,8 @@ async function main(): Promise<void> {
     for (const [file, size] of [...appSizes].sort((a, b) => b[1].raw - a[1].raw)) {
       console.log(`  ${path.basename(file)}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
     }
+    // Long lists: a few runs are enough (each scrolls 1000 rows), after the start-up figures.
+    await benchLongLists(browser, app.sandbox, Math.min(runs, 3));
   } finally {
     await browser?.close().catch(() => undefined);
     await app.sandbox.close();

@@ -740,3 +740,22 @@ export const TEMPLATE_GROUPS: readonly { readonly name: string; readonly pdf: re
     ],
   },
 ];
+
+// ---------------------------------------------------------------------------------------------
+// Long lists (the bench only: tests and the demo keep the seed above)
+
+/**
+ * Appends `count` orders to quote of each line to the world, all `main`'s: parts-repair orders of status 1
+ * and property-damage orders of status 3, numbered after the seeded ones.
+ */
+export function addOrdersToQuote(w: World, count: number): void {
+  const bidStart = w.bidOrders.length;
+  for (let k = 0; k < count; k++) w.bidOrders.push(bidOrder({ status: 1 }, bidStart + k));
+  const counters: MidCounters = {
+    item: w.midOrders.reduce((n, o) => n + o.items.length, 0),
+    quotation: w.next.quotation - FIRST_QUOTATION_ID + 1,
+  };
+  const midStart = w.midOrders.length;
+  for (let k = 0; k < count; k++) w.midOrders.push(midOrder({ status: 3 }, midStart + k, counters));
+  w.next.quotation = FIRST_QUOTATION_ID + counters.quotation - 1;
+}

@@ -358,3 +358,196 @@ for (const other of OTHER_LISTS) {
     await waitUntil(`${expected} rows`, async () => (await other.rowCount(list)) === expected);
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// A failed next page, asked again by the user's next gesture (real touch drags)
+
+/** Every paged list: how to reach it, its request, its list and the key each row shows. */
+interface RetryList {
+  name: string;
+  line: Line;
+  path: string;
+  listId: string;
+  open(page: Page, sandbox: Sandbox): Promise<void>;
+  /** A made-up row of the list, numbered `n`. */
+  row(template: Record<string, unknown>, n: number): Record<string, unknown>;
+  /** The keys of the rows the list shows, top to bottom, as `row` made them. */
+  shownKeys(list: Locator): Promise<number[]>;
+}
+
+const numbersIn = (texts: string[], prefix: string) =>
+  texts.map((t) => t.trim()).filter((t) => t.startsWith(prefix)).map((t) => Number(t.slice(prefix.length)));
+const partsRow = (template: Record<string, unknown>, n: number) => ({ ...template, id: 900000 + n, bid_no: `PJX${n}` });
+const partsKeys = async (list: Locator) => numbersIn(await list.getByText(/^PJX\d+$/).allInnerTexts(), 'PJX');
+const damageRow = (template: Record<string, unknown>, n: number) => ({ ...template, id: 900000 + n });
+const damageKeys = (list: Locator) =>
+  list
+    .locator('[data-testid^="ws-order-cell-"]')
+    .evaluateAll((cells) => cells.map((cell) => Number((cell.getAttribute('data-testid') ?? '').replace('ws-order-cell-', '')) - 900000));
+const subRow = (template: Record<string, unknown>, n: number) => ({ ...template, id: 900000 + n, name: `子账户X${n}` });
+const subKeys = async (list: Locator) => numbersIn(await list.getByText(/^子账户X\d+$/).allInnerTexts(), '子账户X');
+
+const [PARTS_HISTORY, PARTS_ALL, DAMAGE_HISTORY, DAMAGE_ALL, MESSAGES, PARTS_SUBS, DAMAGE_SUBS] = OTHER_LISTS as readonly OtherList[];
+const reach = (other: OtherList | undefined) => {
+  if (!other) throw new Error('a paged list is missing from the table');
+  return other.open;
+};
+
+const RETRY_LISTS: readonly RetryList[] = [
+  { name: 'parts home', line: PARTS, path: PARTS.listPath, listId: PARTS.listId, open: async () => undefined, row: partsRow, shownKeys: partsKeys },
+  { name: 'parts all orders', line: PARTS, path: '/api/bid/list', listId: 'order-all-list', open: reach(PARTS_ALL), row: partsRow, shownKeys: partsKeys },
+  { name: 'parts history', line: PARTS, path: '/api/bid/priced', listId: 'order-history-list', open: reach(PARTS_HISTORY), row: partsRow, shownKeys: partsKeys },
+  { name: 'damage home', line: DAMAGE, path: DAMAGE.listPath, listId: DAMAGE.listId, open: async () => undefined, row: damageRow, shownKeys: damageKeys },
+  { name: 'damage all orders', line: DAMAGE, path: '/api/mid/list', listId: 'ws-all-list', open: reach(DAMAGE_ALL), row: damageRow, shownKeys: damageKeys },
+  { name: 'damage history', line: DAMAGE, path: '/api/mid/priced', listId: 'ws-history-list', open: reach(DAMAGE_HISTORY), row: damageRow, shownKeys: damageKeys },
+  {
+    name: 'damage messages',
+    line: DAMAGE,
+    path: '/api/mid/msg',
+    listId: 'ws-home-message-list',
+    open: reach(MESSAGES),
+    row: (template, n) => ({ ...template, id: 900000 + n, mid_no: `WSX${n}` }),
+    shownKeys: async (list) => numbersIn(await list.getByText(/^WSX\d+$/).allInnerTexts(), 'WSX'),
+  },
+  { name: 'parts reassignment', line: PARTS, path: '/api/bid/sub', listId: 'task-reassignment-list', open: reach(PARTS_SUBS), row: subRow, shownKeys: subKeys },
+  { name: 'damage reassignment', line: DAMAGE, path: '/api/mid/sub', listId: 'ws-task-reassignment-list', open: reach(DAMAGE_SUBS), row: subRow, shownKeys: subKeys },
+];
+
+const SECOND_PAGE_ROWS = 3;
+
+/**
+ * Two pages of made-up rows: `firstPage` rows numbered 1.., then 3 more; the first ask for page 2 is
+ * answered with code 500.
+ */
+function twoPagesFailingOnce(sandbox: Sandbox, list: RetryList, firstPage: number): { asked: () => number[] } {
+  let failed = false;
+  sandbox.rewrite(list.path, (req, reply) => {
+    const p = pageOf(req);
+    if (p === 2 && !failed) {
+      failed = true;
+      return { code: 500, message: '服务繁忙', result: {} };
+    }
+    const seeded = Array.isArray(reply.result) ? reply.result : ((reply.result as { data?: unknown[] } | undefined)?.data ?? []);
+    const template = (seeded[0] ?? {}) as Record<string, unknown>;
+    const numbers = p === 1 ? Array.from({ length: firstPage }, (_, k) => k + 1) : Array.from({ length: SECOND_PAGE_ROWS }, (_, k) => firstPage + k + 1);
+    const data = numbers.map((n) => list.row(template, n));
+    return { ...reply, result: { data, current_page: p, last_page: 2, total: firstPage + SECOND_PAGE_ROWS } };
+  });
+  return { asked: () => pages(sandbox, list.path) };
+}
+
+/** A finger laid on the list at its middle, moved by `dy` (negative: towards the list's end) and lifted. */
+async function touchDrag(page: Page, list: Locator, dy: number): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not laid out');
+  const x = Math.round(box.x + box.width / 2);
+  // The finger stays on the list's part of the screen.
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const top = Math.max(box.y, 0) + 20;
+  const bottom = Math.min(box.y + box.height, viewport.height) - 20;
+  const reach = Math.min(Math.abs(dy), bottom - top);
+  dy = Math.sign(dy) * reach;
+  const from = Math.round((top + bottom) / 2 - dy / 2);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    const steps = 8;
+    for (let i = 1; i <= steps; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(from + (dy * i) / steps) }] });
+      await delay(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  await delay(300);
+}
+
+/** Drags towards the end of the list until page 2 is asked for. */
+async function dragToEnd(page: Page, list: Locator, asked: () => number[]): Promise<void> {
+  await waitUntil('page 2 asked for after drags towards the end', async () => {
+    if (asked().includes(2)) return true;
+    await touchDrag(page, list, -300);
+    // A request of this drag may still be on its way to the sandbox: the next drag would be a new gesture.
+    await waitUntil('a request of the drag', () => asked().includes(2), 1000).catch(() => undefined);
+    return asked().includes(2);
+  }, 30_000);
+}
+
+/**
+ * The rows shown stand in the expected order, each once, and include every row of page 2 (the list
+ * draws a window of its rows: the first screen and the rows around the visible ones).
+ */
+async function expectEndRows(list: RetryList, shown: Locator, expected: readonly number[], secondPage: readonly number[]): Promise<void> {
+  let last: number[] = [];
+  const inOrder = (keys: number[]) => {
+    let at = -1;
+    return keys.every((key) => {
+      const next = expected.indexOf(key, at + 1);
+      at = next;
+      return next >= 0;
+    });
+  };
+  await waitUntil(
+    'the rows of page 2 after those of page 1',
+    async () => {
+      last = await list.shownKeys(shown);
+      return inOrder(last) && secondPage.every((key) => last.includes(key));
+    },
+    8000,
+  ).catch(() => assert.fail(`rows shown ${JSON.stringify(last)}: not in the order ${JSON.stringify(expected)}, each once, down to the last`));
+}
+
+type RetryGesture = 'a drag' | 'a scroll away and back';
+const RETRY_CASES: readonly { first: 'short' | 'full'; gesture: RetryGesture; lists: readonly RetryList[] }[] = [
+  { first: 'short', gesture: 'a drag', lists: RETRY_LISTS },
+  { first: 'full', gesture: 'a drag', lists: RETRY_LISTS },
+  { first: 'full', gesture: 'a scroll away and back', lists: RETRY_LISTS.filter((l) => ['parts home', 'damage messages', 'parts reassignment'].includes(l.name)) },
+];
+
+for (const c of RETRY_CASES) {
+  for (const list of c.lists) {
+    test(`list paging, ${list.name}: page 1 ${c.first}, page 2 failing once, then ${c.gesture} asks for it again`, async ({ page, context, sandbox, baseUrl }) => {
+      await useStoredLogin(context, sandbox, 'main');
+      const firstRows = c.first === 'short' ? 2 : 20;
+      const { asked } = twoPagesFailingOnce(sandbox, list, firstRows);
+      await openHome(page, baseUrl, list.line);
+      await list.open(page, sandbox);
+      const shown = visibleTestId(page, list.listId);
+      await shown.waitFor();
+      await waitUntil('page 1 shown', async () => (await list.shownKeys(shown)).includes(1), 8000);
+      // A short page 1 asks for page 2 by itself; a full one when the user drags to its end.
+      if (c.first === 'short') await waitUntil('page 2 asked for', () => asked().includes(2), 8000);
+      else await dragToEnd(page, shown, asked);
+      await waitUntilHudGone(page);
+      await delay(800);
+      const fromFirst = () => asked().slice(asked().lastIndexOf(1));
+      assert.deepEqual(fromFirst(), [1, 2], 'a failed page is not asked for again by itself');
+
+      if (c.gesture === 'a drag') {
+        // Towards the end: on a short list nothing scrolls, on a full one it is a pull at its end.
+        await touchDrag(page, shown, -200);
+      } else {
+        await touchDrag(page, shown, 400);
+        await touchDrag(page, shown, 400);
+        await delay(300);
+        for (let i = 0; i < 4 && fromFirst().length === 2; i += 1) await touchDrag(page, shown, -400);
+      }
+      await waitUntil('page 2 asked for again', () => fromFirst().length === 3, 8000);
+      assert.deepEqual(fromFirst(), [1, 2, 2]);
+      await waitUntilHudGone(page);
+      const expected = Array.from({ length: firstRows + SECOND_PAGE_ROWS }, (_, k) => k + 1);
+      if (c.first === 'full') {
+        const lastRow = expected[expected.length - 1]!;
+        await waitUntil('the last row after drags towards the end', async () => {
+          if ((await list.shownKeys(shown)).includes(lastRow)) return true;
+          await touchDrag(page, shown, -600);
+          return false;
+        }, 20_000);
+      }
+      await expectEndRows(list, shown, expected, expected.slice(firstRows));
+      await delay(500);
+      assert.deepEqual(fromFirst(), [1, 2, 2], 'nothing after the last page');
+    });
+  }
+}

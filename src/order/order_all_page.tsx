@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   BaseTool,
   FixedSizeGrid,
@@ -21,7 +21,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { OrderDetailPage } from './detail/order_detail_page';
-import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
+import { OrderHomePageItems, OrderListCell, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
 import { PagedFlatList } from '../utils/paged_flat_list';
@@ -114,9 +114,11 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
 
   private readonly toggleFilter = () => this.model.setAllTypeOpenOrClose();
 
-  private openDetail(item: JsonMap): void {
+  private readonly openDetail = (item: JsonMap): void => {
     void new OrderDetailPage(item, false, asFlag(item.self)).push(BaseTool.context);
-  }
+  };
+
+  private readonly renderOrder = ({ item }: ListRenderItemInfo<JsonMap>) => <OrderListCell item={item} onOpen={this.openDetail} />;
 
   /** A chip is the chosen one when its id is the chosen status's id. */
   private isChosen(entry: JsonMap): boolean {
@@ -178,7 +180,7 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
             testID="order-all-list"
             data={model.dataList}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-            renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
+            renderItem={this.renderOrder}
             ListFooterComponent={orderListEndRow(model.noMore)}
             canLoadMore={model.canLoadMore}
             onLoadMore={this.onLoadMore}

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   BaseTool,
   YmBaseState,
@@ -11,7 +11,7 @@ import {
 } from 'ym_baseutils_package';
 
 import { OrderDetailPage } from './detail/order_detail_page';
-import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
+import { OrderListCell, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel } from './order_home_view_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
 import { PagedFlatList } from '../utils/paged_flat_list';
@@ -63,9 +63,11 @@ class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeView
     this.model.loadHistoryData({ isMore: true }).catch(logFailure('order history next page'));
   };
 
-  private openDetail(item: JsonMap): void {
+  private readonly openDetail = (item: JsonMap): void => {
     void new OrderDetailPage(item, true, true).push(BaseTool.context);
-  }
+  };
+
+  private readonly renderOrder = ({ item }: ListRenderItemInfo<JsonMap>) => <OrderListCell item={item} onOpen={this.openDetail} />;
 
   override body(): ReactNode {
     const model = this.model;
@@ -75,7 +77,7 @@ class _OrderHistoryPageState extends YmBaseState<OrderHistoryPage, OrderHomeView
           testID="order-history-list"
           data={model.dataList}
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-          renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
+          renderItem={this.renderOrder}
           ListFooterComponent={orderListEndRow(model.noMore)}
           canLoadMore={model.canLoadMore}
           onLoadMore={this.onLoadMore}

@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   BaseTool,
   YmBaseState,
@@ -16,7 +16,7 @@ import {
 import { OrderDetailPage } from './detail/order_detail_page';
 import { OrderAllPage } from './order_all_page';
 import { OrderHistoryPage } from './order_history_page';
-import { OrderHomePageItems, orderListEndRow } from './order_home_page_items';
+import { OrderHomePageItems, OrderListCell, orderListEndRow } from './order_home_page_items';
 import { OrderHomeViewModel, isMainAccountRoot } from './order_home_view_model';
 import { locator } from '../service_registry';
 import { PublicItems } from '../utils/public_items';
@@ -107,9 +107,11 @@ class _OrderHomePageState extends YmBaseState<OrderHomePage, OrderHomeViewModel>
     this.model.setActualScreen(index).catch(logFailure('order home tab'));
   }
 
-  private openDetail(item: JsonMap): void {
+  private readonly openDetail = (item: JsonMap): void => {
     void new OrderDetailPage(item, false, true).push(BaseTool.context);
-  }
+  };
+
+  private readonly renderOrder = ({ item }: ListRenderItemInfo<JsonMap>) => <OrderListCell item={item} onOpen={this.openDetail} />;
 
   private tabBox(isMain: boolean): ReactNode {
     const model = this.model;
@@ -162,7 +164,7 @@ class _OrderHomePageState extends YmBaseState<OrderHomePage, OrderHomeViewModel>
             testID="order-home-list"
             data={model.dataList}
             keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-            renderItem={({ item }) => OrderHomePageItems.orderCell(item, () => this.openDetail(item))}
+            renderItem={this.renderOrder}
             ListFooterComponent={orderListEndRow(model.noMore)}
             canLoadMore={model.canLoadMore}
             onLoadMore={this.onLoadMore}

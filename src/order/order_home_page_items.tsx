@@ -142,3 +142,14 @@ export function orderListEndRow(noMore: boolean): ReactElement {
 }
 
 const endRowStyle = { minHeight: 17, marginVertical: 15, alignItems: 'center' as const };
+
+interface OrderListCellProps {
+  item: JsonMap;
+  /** Opens the tapped order; the same function for every row of a list. */
+  onOpen: (item: JsonMap) => void;
+}
+
+/** A row of an order list: the order cell, redrawn only when its item (or the list's tap handler) changes. */
+export const OrderListCell = React.memo(function OrderListCell({ item, onOpen }: OrderListCellProps): ReactElement {
+  return OrderHomePageItems.orderCell(item, () => onOpen(item));
+});

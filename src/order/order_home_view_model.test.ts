@@ -92,17 +92,18 @@ describe('home tabs', () => {
     expect(model.actualScreen).toBe(isMain ? 0 : 1);
   });
 
-  it('a failed page changes nothing and is asked for again instead of skipped', async () => {
+  it('a failed page changes nothing but redraws the page once, and is asked for again instead of skipped', async () => {
     await storeLogin(sandbox, 'main');
     const model = new OrderHomeViewModel();
     await run(model.loadData());
     const before = ids(model);
     sandbox.fail('/api/bid/pricing', { kind: 'code', code: 500, message: '服务繁忙' });
-    const listener = jest.fn();
+    // The redraw already sees that the page may be asked for again.
+    const listener = jest.fn(() => model.canLoadMore);
     model.addListener(listener);
     await run(model.loadData({ isMore: true }));
     expect(ids(model)).toEqual(before);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener.mock.results.map((r) => r.value as boolean)).toEqual([true]);
 
     sandbox.clearFaults();
     await run(model.loadData({ isMore: true }));

@@ -84,7 +84,10 @@ export class OrderHomeViewModel extends YmBaseViewModel {
   selectedStatus: JsonMap = {};
   isMainAccount = false;
 
-  private readonly pager = new ListPager({ get: () => this.currentPage, set: (page) => (this.currentPage = page) });
+  private readonly pager = new ListPager(
+    { get: () => this.currentPage, set: (page) => (this.currentPage = page) },
+    () => this.notifyListeners(),
+  );
   private countTicket = 0;
 
   /** When logged in, reloads page 1 of the selected tab and the counts. */

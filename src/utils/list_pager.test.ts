@@ -89,4 +89,31 @@ describe('ListPager', () => {
     await expect(pager.load(true, () => Promise.reject(new Error('down')), () => 1)).rejects.toThrow('down');
     expect([page, pager.loading]).toEqual([3, false]);
   });
+
+  it.each([
+    ['a failed reply', (requested: number) => Promise.resolve(requested), () => null, 1],
+    ['a request that throws', () => Promise.reject(new Error('down')), () => 2, 1],
+    ['a page taken into the list', (requested: number) => Promise.resolve(requested), (_reply: number, requested: number) => requested, 0],
+  ] as const)('%s: the list is told to redraw when nothing changed, once', async (_what, request, apply, redraws) => {
+    let page = 1;
+    const seen: boolean[] = [];
+    const pager: ListPager = new ListPager({ get: () => page, set: (value) => (page = value) }, () => seen.push(pager.loading));
+    await pager.load(true, request, apply).catch(() => undefined);
+    // Drawn once the load no longer counts as running.
+    expect(seen).toEqual(Array.from({ length: redraws }, () => false));
+  });
+
+  it('a superseded load that fails does not redraw the list of the newer load', async () => {
+    let page = 0;
+    const unchanged = jest.fn();
+    const pager = new ListPager({ get: () => page, set: (value) => (page = value) }, unchanged);
+    let failOld: (error: Error) => void = () => undefined;
+    const old = pager.load(false, () => new Promise<number>((_resolve, reject) => (failOld = reject)), () => 1, 'tab 0');
+    const newer = pager.load(false, () => new Promise<number>(() => undefined), () => 1, 'tab 1');
+    failOld(new Error('down'));
+    await old.catch(() => undefined);
+    expect(unchanged).not.toHaveBeenCalled();
+    expect(pager.loading).toBe(true);
+    void newer;
+  });
 });

@@ -21,12 +21,18 @@ export type PageApplied = number | null;
  *   failed page is asked for again rather than skipped.
  * - The reply is applied only after the load stops counting as running, so whatever the list draws
  *   next already sees that it may ask for the next page.
+ * - A load that ends without changing the list (a failed reply, a request that throws) calls `unchanged`:
+ *   the list's page redraws, so it no longer shows the state it had while the load ran and the next
+ *   gesture may ask for the page again.
  */
 export class ListPager {
   private generation = 0;
   private running: { generation: number; key: string | null; isMore: boolean; done: Promise<void> } | null = null;
 
-  constructor(private readonly counter: PageCounter) {}
+  constructor(
+    private readonly counter: PageCounter,
+    private readonly unchanged: () => void = () => undefined,
+  ) {}
 
   /** A load of the list is on its way. */
   get loading(): boolean {
@@ -76,11 +82,13 @@ export class ListPager {
     this.running = null;
     const shown = apply(reply, page);
     this.counter.set(shown ?? previous);
+    if (shown === null) this.unchanged();
   }
 
   private finish(generation: number, previous: number): void {
     if (generation !== this.generation) return;
     this.running = null;
     this.counter.set(previous);
+    this.unchanged();
   }
 }

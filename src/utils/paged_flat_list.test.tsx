@@ -53,6 +53,18 @@ describe('PagedFlatList', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
+  it('a content height measured before the last row is drawn asks for nothing', () => {
+    const onLoadMore = jest.fn();
+    const rows = Array.from({ length: 30 }, (_, i) => `row ${i}`);
+    render(<List data={rows} canLoadMore onLoadMore={onLoadMore} />);
+    const list = screen.getByTestId('list');
+    // Only the first rows are drawn yet: their height alone would put the end in view.
+    expect(screen.queryByText('row 29')).toBeNull();
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 300);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
   it('new rows that fill the list ask for nothing, however the old size read', () => {
     const onLoadMore = jest.fn();
     render(<List data={[]} canLoadMore={false} onLoadMore={onLoadMore} />);
@@ -107,5 +119,69 @@ describe('PagedFlatList', () => {
     fireEvent.scroll(list, scroll(200));
     fireEvent.scroll(list, scroll(1400));
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+  });
+
+  describe('after an ask that brought nothing (the server keeps failing)', () => {
+    const touch = { nativeEvent: { touches: [], changedTouches: [], pageX: 100, pageY: 300 } };
+    const setupFailing = (contentHeight: number) => {
+      const onLoadMore = jest.fn();
+      const data = ['a', 'b'];
+      render(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', layout(600));
+      fireEvent(list, 'contentSizeChange', 300, contentHeight);
+      if (contentHeight > 900) fireEvent.scroll(list, scroll(1400));
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // The failed load ends: the same rows are drawn again.
+      screen.rerender(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+      return { list, onLoadMore, data };
+    };
+
+    it.each([
+      ['a list too short to scroll', 300],
+      ['a list scrolled to its end', 2000],
+    ])('%s asks once per drag, however many moves the drag has', (_what, contentHeight) => {
+      const { list, onLoadMore } = setupFailing(contentHeight);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'touchEnd', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'touchMove', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(3);
+    });
+
+    it('a tap without a move asks for nothing', () => {
+      const { list, onLoadMore } = setupFailing(300);
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'touchEnd', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+    });
+
+    it('a drag while the load runs counts from its first move after the load', () => {
+      const { list, onLoadMore, data } = setupFailing(300);
+      screen.rerender(<List data={data} canLoadMore={false} onLoadMore={onLoadMore} />);
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'touchMove', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      screen.rerender(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'touchMove', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+    });
+
+    it('a native drag start counts as the same gesture as its touch', () => {
+      const { list, onLoadMore } = setupFailing(2000);
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'scrollBeginDrag', scroll(1400));
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'scrollEndDrag', scroll(1400));
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+      fireEvent(list, 'scrollBeginDrag', scroll(1400));
+      expect(onLoadMore).toHaveBeenCalledTimes(3);
+    });
   });
 });

@@ -103,7 +103,10 @@ export class OrderDetailViewModel extends YmBaseViewModel {
 
   /** A submit runs from its checks to its reply; a second tap meanwhile is ignored. */
   private readonly submits = new OneAtATime();
-  private readonly subPager = new ListPager({ get: () => this.subPage, set: (page) => (this.subPage = page) });
+  private readonly subPager = new ListPager(
+    { get: () => this.subPage, set: (page) => (this.subPage = page) },
+    () => this.notifyListeners(),
+  );
 
   constructor(data: JsonMap = {}, isHistory = false, isSelf = false) {
     super();

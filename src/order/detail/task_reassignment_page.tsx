@@ -115,6 +115,7 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
         </View>
         <PagedFlatList
           style={{ flex: 1 }}
+          testID="task-reassignment-list"
           data={vm.subList}
           keyExtractor={(_, index) => String(index)}
           keyboardShouldPersistTaps="handled"

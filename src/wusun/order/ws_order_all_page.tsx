@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import {
   FixedSizeGrid,
   SliverGridDelegateWithFixedSize,
@@ -21,7 +21,7 @@ import {
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
 import { filterVeil, listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
 import { refreshWhile } from '../../utils/log_failure';
-import { WSOrderHomePageItems } from './ws_order_home_page_items';
+import { WSOrderListCell } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { OrderHomePageItems } from '../../order/order_home_page_items';
 import { PagedFlatList } from '../../utils/paged_flat_list';
@@ -85,6 +85,16 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
   }
 
   /** Page 1 for the current search text and status. */
+  /** Opens the order now at the tapped row. */
+  private readonly openOrder = (item: JsonMap, index: number): void => {
+    const current = this.model.dataList[index] ?? item;
+    void new WSOrderDetailPage(current, false, asFlag(current.self)).push();
+  };
+
+  private readonly renderOrder = ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+    <WSOrderListCell item={item} index={index} onOpen={this.openOrder} />
+  );
+
   private search(): void {
     void this.model.loadAllData().catch(logListFailure('property-damage search'));
   }
@@ -141,13 +151,7 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          renderItem={({ index }) => {
-            const item = model.dataList[index] ?? {};
-            return WSOrderHomePageItems.orderCell(item, () => {
-              const current = model.dataList[index] ?? item;
-              void new WSOrderDetailPage(current, false, asFlag(current.self)).push();
-            });
-          }}
+          renderItem={this.renderOrder}
           ListFooterComponent={listEndRow(model.noMore, 120)}
           onEndReachedThreshold={0.2}
           canLoadMore={model.canLoadMore}

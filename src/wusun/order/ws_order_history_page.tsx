@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { YmBaseState, YmBaseStateful, widget_tool, type YmStateClass } from 'ym_baseutils_package';
+import { StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { YmBaseState, YmBaseStateful, widget_tool, type JsonMap, type YmStateClass } from 'ym_baseutils_package';
 
 import { WSOrderDetailPage } from './detail/ws_order_detail_page';
 import { listEndRow, listRefreshControl, logListFailure } from './ws_order_list_parts';
 import { refreshWhile } from '../../utils/log_failure';
-import { WSOrderHomePageItems } from './ws_order_home_page_items';
+import { WSOrderListCell } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { PagedFlatList } from '../../utils/paged_flat_list';
 
@@ -42,6 +42,15 @@ class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHo
     super.dispose();
   }
 
+  /** Opens the order now at the tapped row. */
+  private readonly openOrder = (item: JsonMap, index: number): void => {
+    void new WSOrderDetailPage(this.model.dataList[index] ?? item, true, true).push();
+  };
+
+  private readonly renderOrder = ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+    <WSOrderListCell item={item} index={index} onOpen={this.openOrder} />
+  );
+
   override body(): ReactNode {
     return this.listView();
   }
@@ -57,12 +66,7 @@ class _WSOrderHistoryPageState extends YmBaseState<WSOrderHistoryPage, WSOrderHo
           keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          renderItem={({ index }) => {
-            const item = model.dataList[index] ?? {};
-            return WSOrderHomePageItems.orderCell(item, () => {
-              void new WSOrderDetailPage(model.dataList[index] ?? item, true, true).push();
-            });
-          }}
+          renderItem={this.renderOrder}
           ListFooterComponent={listEndRow(model.noMore, 20)}
           onEndReachedThreshold={0.2}
           canLoadMore={model.canLoadMore}

@@ -1,6 +1,6 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import React, { type ReactElement, type ReactNode } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View, type FlatList, type ListRenderItemInfo } from 'react-native';
 import {
   YmAppbar,
   YmBaseState,
@@ -19,7 +19,7 @@ import { WSOrderMesssagePage } from './orderMessage/ws_order_messsage_page';
 import { WSHomeBottomBar } from './ws_home_bottom_bar';
 import { WSOrderAllPage } from './ws_order_all_page';
 import { WSOrderHistoryPage } from './ws_order_history_page';
-import { WSOrderHomePageItems } from './ws_order_home_page_items';
+import { WSMessageListCell, WSOrderHomePageItems, WSOrderListCell } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { locator } from '../../service_registry';
 import { UserModel } from '../../user/user_model';
@@ -235,24 +235,38 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
     );
   }
 
+  private readonly attachList = (list: FlatList<JsonMap> | null) => this.model.scrollController.attach(list);
+
+  /** Opens the order now at the tapped row. */
+  private readonly openOrder = (item: JsonMap, index: number): void => {
+    void new WSOrderDetailPage(this.model.dataList[index] ?? item, false, true).push();
+  };
+
+  private readonly renderOrder = ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+    <WSOrderListCell item={item} index={index} onOpen={this.openOrder} />
+  );
+
+  /** Opens the thread of the message now at the tapped row. */
+  private readonly openMessage = (item: JsonMap, index: number): void => {
+    void new WSOrderMesssagePage(this.model.messageList[index] ?? item).push();
+  };
+
+  private readonly renderMessage = ({ item, index }: ListRenderItemInfo<JsonMap>) => (
+    <WSMessageListCell item={item} index={index} onOpen={this.openMessage} />
+  );
+
   /** The order list of the selected tab. */
   listView(): ReactNode {
     const model = this.model;
     return (
       <PagedFlatList
         testID="ws-home-order-list"
-        ref={(list) => model.scrollController.attach(list)}
+        ref={this.attachList}
         data={model.dataList}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        renderItem={({ index }) => {
-          const item = model.dataList[index] ?? {};
-          return WSOrderHomePageItems.orderCell(item, () => {
-            const current = model.dataList[index] ?? item;
-            void new WSOrderDetailPage(current, false, true).push();
-          });
-        }}
+        renderItem={this.renderOrder}
         ListFooterComponent={this.endRow(model.noMore)}
         onEndReachedThreshold={0.2}
         canLoadMore={model.canLoadMore}
@@ -295,18 +309,13 @@ class _WSOrderHomePageState extends YmBaseState<WSOrderHomePage, WSOrderHomeView
     return (
       <PagedFlatList
         testID="ws-home-message-list"
-        ref={(list) => model.scrollController.attach(list)}
+        ref={this.attachList}
         data={model.messageList}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         contentContainerStyle={styles.messageContent}
-        renderItem={({ index }) => {
-          const item = model.messageList[index] ?? {};
-          return WSOrderHomePageItems.messageCell(item, () => {
-            void new WSOrderMesssagePage(model.messageList[index] ?? item).push();
-          });
-        }}
+        renderItem={this.renderMessage}
         ListFooterComponent={this.endRow(model.messageNoMore)}
         onEndReachedThreshold={0.2}
         canLoadMore={model.canLoadMoreMessages}

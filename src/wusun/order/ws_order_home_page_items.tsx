@@ -154,3 +154,20 @@ const styles = StyleSheet.create({
   unreadDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#FF4F34' },
   innerBox: { backgroundColor: YmPalette.grey, borderRadius: 4, padding: 10 },
 });
+
+interface ListCellProps {
+  item: JsonMap;
+  index: number;
+  /** Opens the tapped row; the same function for every row of a list. */
+  onOpen: (item: JsonMap, index: number) => void;
+}
+
+/** A row of a property-damage order list, redrawn only when its item, its place or the tap handler changes. */
+export const WSOrderListCell = React.memo(function WSOrderListCell({ item, index, onOpen }: ListCellProps): ReactElement {
+  return WSOrderHomePageItems.orderCell(item, () => onOpen(item, index));
+});
+
+/** A row of the messages tab, redrawn only when its item, its place or the tap handler changes. */
+export const WSMessageListCell = React.memo(function WSMessageListCell({ item, index, onOpen }: ListCellProps): ReactElement {
+  return WSOrderHomePageItems.messageCell(item, () => onOpen(item, index));
+});

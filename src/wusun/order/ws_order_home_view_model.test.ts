@@ -88,7 +88,7 @@ describe('loadData', () => {
     expect(model.noMore).toBe(true);
   });
 
-  it('a failed reply keeps the list, does not notify and puts the page counter back', async () => {
+  it('a failed reply keeps the list, redraws the page once and puts the page counter back', async () => {
     await storeLogin(sandbox, 'main');
     const model = registerModels();
     await model.loadData();
@@ -100,7 +100,8 @@ describe('loadData', () => {
     await flush(2);
     expect(model.dataList).toBe(before);
     expect(model.currentPage).toBe(1);
-    expect(count()).toBe(0);
+    expect(count()).toBe(1);
+    expect(model.canLoadMore).toBe(true);
     sandbox.clearFaults();
     await model.loadData({ isMore: true });
     expect(requestsTo(sandbox, '/api/mid/pricing').map((r) => fieldOf(r, 'page'))).toEqual(['1', '2', '2']);

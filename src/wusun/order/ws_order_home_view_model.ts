@@ -104,8 +104,14 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
   isSurvey = false;
   msgCount = 0;
 
-  private readonly listPager = new ListPager({ get: () => this.currentPage, set: (page) => (this.currentPage = page) });
-  private readonly messagePager = new ListPager({ get: () => this.messagePage, set: (page) => (this.messagePage = page) });
+  private readonly listPager = new ListPager(
+    { get: () => this.currentPage, set: (page) => (this.currentPage = page) },
+    () => this.notifyListeners(),
+  );
+  private readonly messagePager = new ListPager(
+    { get: () => this.messagePage, set: (page) => (this.messagePage = page) },
+    () => this.notifyListeners(),
+  );
   /** The list load of the latest tab selection, until a load of the page takes it over. */
   private tabLoad: { screen: number; done: Promise<void> } | null = null;
   /** The badge-count load on its way; a second ask meanwhile waits for it. */
@@ -229,13 +235,13 @@ export class WSOrderHomeViewModel extends YmBaseViewModel {
       (page) => VarnelApis.midMsgList(page),
       (reply, requested) => {
         const page = readPage(reply);
-        if (page !== null) {
-          this.messageList = requested === 1 ? page.rows : [...this.messageList, ...page.rows];
-          this.messagePage = page.currentPage;
-          this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
-        }
+        // A failed reply redraws through the pager's `unchanged`: the page redraws whatever the code was.
+        if (page === null) return null;
+        this.messageList = requested === 1 ? page.rows : [...this.messageList, ...page.rows];
+        this.messagePage = page.currentPage;
+        this.messageNoMore = page.currentPage === page.lastPage || page.rows.length === 0;
         this.notifyListeners();
-        return page === null ? null : page.currentPage;
+        return page.currentPage;
       },
       'messages',
     );

@@ -86,7 +86,10 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
   subPage = 1;
   subLastPage = 100000;
   subNoMore = false;
-  private readonly subPager = new ListPager({ get: () => this.subPage, set: (page) => (this.subPage = page) });
+  private readonly subPager = new ListPager(
+    { get: () => this.subPage, set: (page) => (this.subPage = page) },
+    () => this.notifyListeners(),
+  );
   selectedMember: JsonMap = {};
   subList: unknown[] = [];
   /** A submit runs from its checks to its reply; another one started meanwhile is ignored. */

@@ -115,6 +115,7 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
         })}
         <PagedFlatList
           style={styles.fill}
+          testID="ws-task-reassignment-list"
           data={vm.subList}
           keyExtractor={(_, index) => String(index)}
           keyboardShouldPersistTaps="handled"
