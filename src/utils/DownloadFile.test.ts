@@ -395,6 +395,38 @@ describe('DownloadFile', () => {
     expect(files.bytes(PART)).toBeNull();
   });
 
+  test('a partial reply of the whole file to a resumed request rewrites the part file from byte 0', async () => {
+    routes.set('/a.pdf', (_req, res) => {
+      res.writeHead(206, { 'content-range': 'bytes 0-2999/3000', 'content-length': FULL.length });
+      res.end(FULL);
+    });
+    files.put(PART, FULL.subarray(0, 1000));
+    const run = start(`${base}/a.pdf`);
+    expect(await run.outcome).toBe('success');
+    expect(seen[0]?.range).toBe('bytes=1000-');
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
+  test('a partial reply that starts elsewhere than the part file ends fails, drops the part file, and the next call starts afresh', async () => {
+    routes.set('/a.pdf', (_req, res) => {
+      res.writeHead(206, { 'content-range': 'bytes 500-2999/3000', 'content-length': FULL.length - 500 });
+      res.end(FULL.subarray(500));
+    });
+    files.put(PART, FULL.subarray(0, 1000));
+    const url = `${base}/a.pdf`;
+    const first = start(url);
+    expect(await first.outcome).toBe('failure');
+    expect(files.bytes(PATH)).toBeNull();
+    expect(files.bytes(PART)).toBeNull();
+    expect(DownloadFile.isDownloading(url)).toBe(false);
+
+    routes.set('/a.pdf', ranged);
+    const second = start(url);
+    expect(await second.outcome).toBe('success');
+    expect(seen.map((request) => request.range)).toEqual(['bytes=1000-', 'bytes=0-']);
+    expect(Buffer.from(files.bytes(PATH)!)).toEqual(FULL);
+  });
+
   test.each([
     ['a whole-file reply', 200, { 'content-length': '3000' }],
     ['a partial reply', 206, { 'content-range': 'bytes 0-2999/3000', 'content-length': '3000' }],

@@ -223,6 +223,12 @@ function unsatisfiedRangeTotal(header: string | null): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The first byte a partial reply's "bytes 1000-2999/3000" range covers, or null when it names none. */
+function contentRangeStart(header: string | null): number | null {
+  const range = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(header?.trim() ?? '');
+  return range ? Number(range[1]) : null;
+}
+
 function headerNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
 }
@@ -342,7 +348,16 @@ export class DownloadFile {
     }
 
     // A server that ignores the range sends the whole file: write it from byte 0, not after the old bytes.
-    const mode = reply.status === 206 && offset > 0 ? 'append' : 'rewrite';
+    // A partial reply continues the part file only where its range starts at the part file's end.
+    const rangeStart = reply.status === 206 ? contentRangeStart(reply.headers.get('content-range')) : null;
+    if (reply.status === 206 && offset > 0 && rangeStart !== null && rangeStart !== offset && rangeStart !== 0) {
+      cancelQuietly(reply.body);
+      // Bytes from elsewhere in the file cannot be joined to the part file: the next transfer starts afresh.
+      await files.remove(part).catch(() => undefined);
+      fail(new Error(`range from ${rangeStart} does not continue ${offset} bytes`));
+      return;
+    }
+    const mode = reply.status === 206 && offset > 0 && rangeStart !== 0 ? 'append' : 'rewrite';
     let sink: FileSink;
     try {
       sink = await files.open(part, mode);
