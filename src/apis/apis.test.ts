@@ -18,7 +18,8 @@ import { pointGatewayAt } from '../testing/gateway';
 import { secureMap } from '../testing/secure_store';
 import { collectToasts } from '../testing/toasts';
 import { UserModel } from '../user/user_model';
-import { PublicApis, smsSign, smsTimestamp } from './public_apis';
+import { PublicApis, smsTimestamp } from './public_apis';
+import { smsSign } from './sms_sign';
 import { UserApis } from './user_apis';
 import { itemsText, VarnelApis, type QuotationItem } from './varnel_apis';
 

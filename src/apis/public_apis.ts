@@ -1,6 +1,5 @@
-import { md5 } from 'js-md5';
 import { Platform } from 'react-native';
-import type { ReplyMap } from 'ym_baseutils_package';
+import { REQUEST_FAILED_CODE, REQUEST_FAILED_MESSAGE, loadOnDemand, type ReplyMap } from 'ym_baseutils_package';
 
 import { Deployment } from '../deployment';
 import { VarnelPlugin } from '../utils/varnel_plugin';
@@ -17,22 +16,17 @@ export function smsTimestamp(now: number = Date.now()): string {
   return String(Math.trunc(now));
 }
 
-/**
- * The signature of an SMS-code request: the MD5 digest (32 lowercase hex digits) of
- * "phone=<phone>&timestamp=<t>&send_sms_key=<key>". The key is a deployment setting; it is never sent.
- */
-export function smsSign(phone: string, timestamp: string, key: string): string {
-  return md5(`phone=${phone}&timestamp=${timestamp}&send_sms_key=${key}`);
-}
-
 /** Server operations that concern no account and no order. None of them sends a token. */
 export class PublicApis {
   private constructor() {}
 
   /** POST "/api/code": sends an SMS verification code to the phone number. */
   static async code(phone: string): Promise<ReplyMap> {
+    // The digest's code loads with the first request; a failed load has shown "请求异常" and sends nothing.
+    const signing = await loadOnDemand(() => import('./sms_sign'));
+    if (!signing) return { code: REQUEST_FAILED_CODE, message: REQUEST_FAILED_MESSAGE };
     const timestamp = smsTimestamp();
-    const sign = smsSign(phone, timestamp, Deployment.get().smsSignKey);
+    const sign = signing.smsSign(phone, timestamp, Deployment.get().smsSignKey);
     return ApiRequest.post('/api/code', [
       ['phone', phone],
       ['timestamp', timestamp],

@@ -153,6 +153,26 @@ describe('login page', () => {
     expect(screen.getByTestId('login-button')).toBeEnabled();
   });
 
+  it('redraws its fields after its own redraw, never while rendering: typing, a background tap, a page above closing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await openLoginPage();
+      type('请输入手机号码', ACCOUNTS.main.phone);
+      tapBackground();
+      const model = locator.get(LoginViewModel);
+      model.setPassword(ACCOUNTS.main.password);
+      const route = (screen.UNSAFE_getByType(LoginView).props as { route: RouteHandle }).route;
+      act(() => routeObserver.didPopNext(route.key));
+      tapBackground();
+      expect(screen.getByTestId('login-phone').props.value).toBe(ACCOUNTS.main.phone);
+      expect(screen.getByTestId('login-password').props.value).toBe(ACCOUNTS.main.password);
+      const renderUpdates = errors.mock.calls.filter((args) => String(args[0]).includes('while rendering a different component'));
+      expect(renderUpdates).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('"服务商入驻" without a stored login opens the registration', async () => {
     await openLoginPage();
     fireEvent.press(screen.getByText('服务商入驻'));

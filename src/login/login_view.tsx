@@ -90,6 +90,7 @@ export class LoginView extends Component<LoginViewProps> {
   }
 
   override componentDidMount(): void {
+    this.syncFields();
     routeObserver.subscribe(this.uncovered, this.props.route.key);
     this.mounted = true;
     // The back key never closes the login page: it leaves the app.
@@ -164,9 +165,20 @@ export class LoginView extends Component<LoginViewProps> {
     this.forceUpdate();
   });
 
-  override render(): ReactNode {
+  /**
+   * The fields show the shared model (typed elsewhere while the page was covered). Setting a field's text redraws
+   * its input, so this runs after a commit of the page, never while it renders.
+   */
+  private syncFields(): void {
     if (this.accountTF.controller.text !== this.model.userName) this.accountTF.controller.text = this.model.userName;
     if (this.passwordTF.controller.text !== this.model.password) this.passwordTF.controller.text = this.model.password;
+  }
+
+  override componentDidUpdate(): void {
+    this.syncFields();
+  }
+
+  override render(): ReactNode {
     const height = Dimensions.get('window').height;
     return (
       <View style={styles.page} testID="login-page">
