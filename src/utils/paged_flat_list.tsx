@@ -48,13 +48,13 @@ export function endInView(metrics: Metrics, threshold: number): boolean {
 }
 
 /**
- * How many rows a list draws beyond the screen, sized for a phone: the first 8 rows (a phone's screen
- * of order cells) are drawn at once and kept, the rest follow in the next batches, and the window keeps
- * two screens above and below the visible one. Rows are added in small batches so that neither a list's
- * first draw nor a single step of a long list's scroll blocks the screen for long.
+ * How many rows a list draws beyond the screen, sized for a phone: the first page (20 rows, the page
+ * size of every list request) is drawn at once and kept, and beyond it the window keeps two screens
+ * above and below the visible one. Rows are added in small batches so that no single step of a long
+ * list's scroll blocks the screen for long.
  */
 export const PHONE_LIST_WINDOW = {
-  initialNumToRender: 8,
+  initialNumToRender: 20,
   maxToRenderPerBatch: 3,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
