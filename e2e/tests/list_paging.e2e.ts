@@ -144,6 +144,39 @@ async function expectRows(line: Line, list: Locator, expected: readonly string[]
   }
 }
 
+/**
+ * The rows shown are a window of `expected`: in its order, each once, and down from its first row
+ * (`from: 'top'`) or up to its last (`from: 'end'`). The list draws its first screen of rows at once and
+ * the rest around the visible ones in later batches.
+ */
+async function expectWindow(line: Line, list: Locator, expected: readonly string[], from: 'top' | 'end', what: string): Promise<void> {
+  let last: string[] = [];
+  const fits = (shown: string[]) => {
+    if (shown.length === 0 || new Set(shown).size !== shown.length) return false;
+    const at = shown.map((row) => expected.indexOf(row));
+    if (at.some((i, k) => i < 0 || (k > 0 && i <= at[k - 1]!))) return false;
+    return from === 'top' ? at[0] === 0 : at[at.length - 1] === expected.length - 1;
+  };
+  await waitUntil(
+    what,
+    async () => {
+      last = await line.shownRows(list);
+      return fits(last);
+    },
+    8000,
+  ).catch(() => assert.fail(`${what}: rows shown ${JSON.stringify(last)} are not a window of ${JSON.stringify(expected)} from its ${from}`));
+}
+
+/** Scrolls to the end, again while rows are drawn there, until `done`. */
+async function scrollToEndUntil(list: Locator, what: string, done: () => boolean | Promise<boolean>): Promise<void> {
+  await waitUntil(what, async () => {
+    if (await done()) return true;
+    await scrollTo(list, 'end');
+    await delay(100);
+    return done();
+  }, 8000);
+}
+
 const rowsOf = (sent: readonly Sent[]) => sent.filter((s) => s.ok).flatMap((s) => s.rows);
 
 interface Case {
@@ -179,7 +212,7 @@ const CASES: readonly Case[] = [
     async run({ page, sandbox, baseUrl, line }) {
       const sent = watchReplies(sandbox, line, line.listPath, (_p, reply) => cut(reply, 20, 1));
       const list = await openHome(page, baseUrl, line);
-      await expectRows(line, list, rowsOf(sent), 'the full first page');
+      await expectWindow(line, list, rowsOf(sent), 'top', 'the full first page');
       assert.equal(rowsOf(sent).length, 20);
       await waitUntil('the end row after a scroll', async () => {
         await scrollTo(list, 'end');
@@ -197,13 +230,12 @@ const CASES: readonly Case[] = [
       );
       const list = await openHome(page, baseUrl, line);
       const first = rowsOf(sent);
-      await expectRows(line, list, first, 'the first page');
-      await scrollTo(list, 'end');
-      await waitForRequest(sandbox, line.listPath, { count: 2 });
+      await expectWindow(line, list, first, 'top', 'the first page');
+      await scrollToEndUntil(list, 'page 2 asked for', () => pages(sandbox, line.listPath).length >= 2);
       await waitUntil('the failed reply', () => sent.length === 2);
       await delay(800);
       assert.deepEqual(pages(sandbox, line.listPath), [1, 2], 'a failed page is not asked for again by itself');
-      await expectRows(line, list, first, 'the first page only');
+      await expectWindow(line, list, first, 'end', 'the first page only, down to its last row');
       assert.equal(await endShown(list), false);
       await waitUntilHudGone(page);
       await scrollTo(list, 'top');
@@ -213,7 +245,7 @@ const CASES: readonly Case[] = [
         return endShown(list);
       }, 8000);
       assert.deepEqual(pages(sandbox, line.listPath), [1, 2, 2]);
-      await expectRows(line, list, rowsOf(sent), 'both pages after the retry');
+      await expectWindow(line, list, rowsOf(sent), 'end', 'both pages after the retry, down to the last row');
     },
   },
   {
@@ -225,15 +257,14 @@ const CASES: readonly Case[] = [
       });
       const other = watchReplies(sandbox, line, line.otherPath);
       const list = await openHome(page, baseUrl, line);
-      await scrollTo(list, 'end');
-      await waitForRequest(sandbox, line.listPath, { count: 2 });
+      await scrollToEndUntil(list, 'page 2 asked for', () => pages(sandbox, line.listPath).length >= 2);
       await visibleTestId(page, line.tabsId).getByText(line.otherTab, { exact: true }).click();
       await waitForRequest(sandbox, line.otherPath);
       await waitUntil('the other tab reply', () => other.length === 1);
       await delay(2500);
       assert.deepEqual(pages(sandbox, line.listPath), [1, 2]);
       assert.deepEqual(pages(sandbox, line.otherPath), [1]);
-      await expectRows(line, visibleTestId(page, line.listId), rowsOf(other), 'the other tab only');
+      await expectWindow(line, visibleTestId(page, line.listId), rowsOf(other), 'top', 'the other tab only');
     },
   },
 ];
@@ -518,7 +549,12 @@ for (const c of RETRY_CASES) {
       await waitUntil('page 1 shown', async () => (await list.shownKeys(shown)).includes(1), 8000);
       // A short page 1 asks for page 2 by itself; a full one when the user drags to its end.
       if (c.first === 'short') await waitUntil('page 2 asked for', () => asked().includes(2), 8000);
-      else await dragToEnd(page, shown, asked);
+      else {
+        // The rest of page 1 is drawn in batches after its first rows; a list whose page 1 ends within
+        // reach of its end asks by itself once its last row is drawn, before the person's first drag.
+        await delay(800);
+        await dragToEnd(page, shown, asked);
+      }
       await waitUntilHudGone(page);
       await delay(800);
       const fromFirst = () => asked().slice(asked().lastIndexOf(1));

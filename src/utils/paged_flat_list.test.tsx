@@ -173,6 +173,29 @@ describe('PagedFlatList', () => {
       expect(onLoadMore).toHaveBeenCalledTimes(2);
     });
 
+    it('a finger already down when the list asks by itself does not ask again once that page fails', () => {
+      // The last row of a long first page is drawn by a later batch: the list asks while the person drags.
+      const onLoadMore = jest.fn();
+      const data = ['a', 'b'];
+      render(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', layout(600));
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'contentSizeChange', 300, 300);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      screen.rerender(<List data={data} canLoadMore={false} onLoadMore={onLoadMore} />);
+      fireEvent(list, 'touchMove', touch);
+      screen.rerender(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'touchMove', touch);
+      fireEvent(list, 'touchEnd', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(1);
+      // The next drag is the person's answer to the failed page.
+      fireEvent(list, 'touchStart', touch);
+      fireEvent(list, 'touchMove', touch);
+      expect(onLoadMore).toHaveBeenCalledTimes(2);
+    });
+
     it('a native drag start counts as the same gesture as its touch', () => {
       const { list, onLoadMore } = setupFailing(2000);
       fireEvent(list, 'touchStart', touch);

@@ -66,8 +66,9 @@ export const PHONE_LIST_WINDOW = {
  * does not fill the list, a taller window), checked after every layout, content change and redraw.
  * It asks once per shown list. When that ask brings nothing (a failed page), the user's next gesture
  * asks again: a drag on the list (also on a list too short to scroll, and a pull at its end), or a
- * scroll away from the end and back. By itself it never asks twice for the same rows, so a server
- * that keeps failing is asked once per gesture.
+ * scroll away from the end and back. An ask made while a finger is on the list (the end row drawn by
+ * a later batch during a drag) counts as that touch's ask. By itself it never asks twice for the same
+ * rows, so a server that keeps failing is asked once per gesture.
  */
 function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<FlatList<T>>): ReactElement {
   const {
@@ -107,6 +108,8 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     if (!now.canLoadMore) return;
     askedFor.current = now.data;
     askedAt.current = metrics.current.offset;
+    // A finger on the list now has had its ask: only the next touch may ask again for these rows.
+    gestureCounted.current = true;
     now.onLoadMore();
   };
 
