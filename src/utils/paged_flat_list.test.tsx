@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -63,6 +63,39 @@ describe('PagedFlatList', () => {
     fireEvent(list, 'layout', layout(600));
     fireEvent(list, 'contentSizeChange', 300, 300);
     expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('the last row drawn by a later batch is checked against the height measured with it', () => {
+    jest.useFakeTimers();
+    try {
+      const onLoadMore = jest.fn();
+      const rows = ['a', 'b', 'c'];
+      render(
+        <PagedFlatList
+          testID="list"
+          data={rows}
+          keyExtractor={(item) => item}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          initialNumToRender={1}
+          canLoadMore
+          onLoadMore={onLoadMore}
+        />,
+      );
+      const list = screen.getByTestId('list');
+      fireEvent(list, 'layout', layout(600));
+      // Measured with the first row only; the end is not drawn yet.
+      fireEvent(list, 'contentSizeChange', 300, 680);
+      expect(screen.queryByText('c')).toBeNull();
+      act(() => jest.advanceTimersByTime(100));
+      expect(screen.getByText('c')).toBeTruthy();
+      // The old height would put the end within reach: nothing before the new size arrives.
+      expect(onLoadMore).not.toHaveBeenCalled();
+      fireEvent(list, 'contentSizeChange', 300, 2000);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(onLoadMore).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('new rows that fill the list ask for nothing, however the old size read', () => {

@@ -27,10 +27,10 @@ interface Metrics {
 /**
  * Drawn after the list's last row: tells the list while that row is drawn. The list draws a window of
  * its rows; until the last one is drawn, the content's height is only an estimate and says nothing about
- * where the end is.
+ * where the end is. Told in the commit that draws the row, before any size measured with it arrives.
  */
 function LastRowMark({ index, drawn, changed }: { index: number; drawn: Set<number>; changed: () => void }): null {
-  useEffect(() => {
+  useLayoutEffect(() => {
     drawn.add(index);
     changed();
     return () => {
@@ -97,6 +97,9 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
   const measuredFor = useRef<unknown>(undefined);
   /** The indices of the last rows whose marks are drawn. */
   const lastRowsDrawn = useRef(new Set<number>()).current;
+  /** The content height was measured since the last row was drawn (that row is part of it). */
+  const lastRowMeasured = useRef(false);
+  const lastRowWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const rowCount = data?.length ?? 0;
   const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
   useLayoutEffect(() => {
@@ -123,7 +126,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     // Rows drawn for new data are measured after this redraw: wait for their size first.
     if (measuredFor.current !== now.data) return;
     const count = now.data?.length ?? 0;
-    const lastRowDrawn = count === 0 || lastRowsDrawn.has(count - 1);
+    const lastRowDrawn = count === 0 || (lastRowsDrawn.has(count - 1) && lastRowMeasured.current);
     if (!lastRowDrawn || !endInView(metrics.current, now.threshold)) {
       // Back by more than the reach of the end: the user scrolled away (not the content's size moving).
       const away = askedAt.current - metrics.current.offset > Math.max(now.threshold * metrics.current.listHeight, 1);
@@ -149,7 +152,20 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
   useLayoutEffect(() => {
     checkLater.current = () => check();
   });
-  const lastRowChanged = useCallback(() => checkLater.current(), []);
+  /**
+   * The last row was drawn by a later batch: the content height read so far was measured without it.
+   * Its size change tells the real height; a row as tall as the estimate reports none, so after a
+   * short wait the height read counts as measured with it.
+   */
+  const lastRowChanged = useCallback(() => {
+    lastRowMeasured.current = false;
+    clearTimeout(lastRowWait.current);
+    lastRowWait.current = setTimeout(() => {
+      lastRowMeasured.current = true;
+      checkLater.current();
+    }, UNCHANGED_SIZE_WAIT_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(lastRowWait.current), []);
   const renderRow = useCallback(
     (info: ListRenderItemInfo<T>) => {
       const row = renderItem?.(info) ?? null;
@@ -196,6 +212,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       onContentSizeChange={(width: number, height: number) => {
         metrics.current.contentHeight = height;
         measuredFor.current = latest.current.data;
+        lastRowMeasured.current = true;
         onContentSizeChange?.(width, height);
         check();
       }}
