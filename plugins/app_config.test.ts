@@ -112,6 +112,42 @@ describe('app.config.ts', () => {
     expect(deployment).toMatchObject({ productionUrl: 'http://localhost:8080', apiAppKey: '20261221' });
   });
 
+  it.each([
+    ['a release', { ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1' }],
+    ['a development build', {}],
+  ])('ships every setting of %s as checked: trimmed', (_build, env) => {
+    const { deployment } = evaluate({
+      ...env,
+      EXPO_PUBLIC_API_PRODUCTION_URL: ' https://api.example.cn ',
+      EXPO_PUBLIC_API_SECRET_KEY: '\tsecret-key\n',
+      EXPO_PUBLIC_SUPPORT_TEL: ' 4001234567 ',
+    });
+    expect(deployment).toMatchObject({ productionUrl: 'https://api.example.cn', apiSecretKey: 'secret-key', supportTel: '4001234567' });
+  });
+
+  it.each([
+    ['the production host with a trailing dot', { EXPO_PUBLIC_API_PRODUCTION_URL: 'https://api.chenglan.example./' }, 'EXPO_PUBLIC_API_PRODUCTION_URL'],
+    ['the cloud host with a trailing dot', { EXPO_PUBLIC_API_CLOUD_URL: 'http://CLOUD-API.chenglan.example.:8080' }, 'EXPO_PUBLIC_API_CLOUD_URL'],
+  ])('stops a release build given the sandbox value of %s', (_what, env, names) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1', ...env })).toThrow(
+      `A release build cannot use the sandbox values of these settings: ${names}.`,
+    );
+  });
+
+  it.each(['cloud.example.com', 'cloud host', 'ftp://cloud.example.com'])('stops a release build given the cloud host %j', (cloud) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1', EXPO_PUBLIC_API_CLOUD_URL: cloud })).toThrow(
+      'A release build needs an http:// or https:// host in this setting: EXPO_PUBLIC_API_CLOUD_URL.',
+    );
+  });
+
+  it.each(['true', ' 1', '1 ', 'yes', '0'])('refuses CHENGLAN_RELEASE=%j instead of building with the sandbox defaults', (value) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: value })).toThrow(`CHENGLAN_RELEASE must be 1 or empty, not "${value}".`);
+  });
+
+  it('takes an empty CHENGLAN_RELEASE for no release', () => {
+    expect(evaluate({ CHENGLAN_RELEASE: '' }).deployment.apiAppKey).toBe('20261221');
+  });
+
   it.each(['0', '-3', '1.5', '0x10', '12abc', '2100000001'])('refuses the build number %j', (value) => {
     expect(() => evaluate({ CHENGLAN_BUILD_NUMBER: value })).toThrow('CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000');
   });
