@@ -4,7 +4,6 @@ import * as path from 'node:path';
 import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { AndroidConfig, withAndroidManifest, withAppBuildGradle, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
 
-import { CONSENT_MARKER_FILE } from '../src/push/consent_marker_file';
 
 import type { PushPluginProps } from './push_props';
 
@@ -66,6 +65,12 @@ export function addCoreDependency(buildGradle: string, artifact: string): string
 
 /** The SDK core's class that holds the collection switch (as JCoreModule.java of jcore-react-native imports it). */
 export const COLLECTION_AUTH_CLASS = 'cn.jiguang.api.utils.JCollectionAuth';
+
+/**
+ * The consent marker's file name in the app's files directory: the one src/push/consent_marker_file.ts
+ * names (a config plugin is loaded on its own, without the app's modules; a test keeps them equal).
+ */
+export const CONSENT_MARKER_FILE = 'privacy_consent';
 
 /** The push module's class whose activity lifecycle callbacks keep `isAppForeground` (jpush-react-native). */
 export const PUSH_MODULE_CLASS = 'cn.jiguang.plugins.push.JPushModule';

@@ -4,7 +4,6 @@ import * as path from 'node:path';
 import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
 import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
-import { groovyString } from './with_push_android';
 
 /**
  * The settings of the upload key that signs an Android release: the keystore file (a path, relative to
@@ -54,6 +53,12 @@ export function releaseSigning(props: ReleaseSigningProps, env: Env, projectRoot
     throw new Error(`${UPLOAD_KEY_SETTINGS.storeFile} names no keystore file: ${storeFile}`);
   }
   return { kind: 'upload', storeFile, keyAlias: value(UPLOAD_KEY_SETTINGS.keyAlias) };
+}
+
+/** A Groovy single-quoted string literal of `value` (as with_push_android.ts writes them). */
+export function groovyString(value: string): string {
+  const escaped = value.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+  return `'${escaped}'`;
 }
 
 /** The release signing configuration of the upload key. */
