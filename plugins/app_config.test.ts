@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import { cleartextDomain, releaseNetworkSecurityConfig } from './with_cloud_cleartext';
 
@@ -150,6 +152,35 @@ describe('app.config.ts', () => {
 
   it.each(['0', '-3', '1.5', '0x10', '12abc', '2100000001'])('refuses the build number %j', (value) => {
     expect(() => evaluate({ CHENGLAN_BUILD_NUMBER: value })).toThrow('CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000');
+  });
+});
+
+describe('eas.json', () => {
+  type Profile = { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string };
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    cli?: { appVersionSource?: string };
+    build: Record<string, Profile>;
+  };
+
+  it('has the development, preview and production profiles, numbered from the app’s own setting', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    // The build number is CHENGLAN_BUILD_NUMBER (app.config.ts), not a counter kept by the service.
+    expect(eas.cli?.appVersionSource).toBe('local');
+    expect(Object.values(eas.build).some((profile) => profile.autoIncrement === true)).toBe(false);
+  });
+
+  it.each([
+    ['development', false],
+    ['preview', false],
+    ['production', true],
+  ])('builds the %s profile as a release: %s', (name, release) => {
+    const env = { ...eas.build[name]!.env, EAS_BUILD_PROFILE: name };
+    if (release) {
+      expect(() => evaluate(env)).toThrow('A release build needs these settings, which are not set');
+      expect(evaluate({ ...RELEASE_SETTINGS, ...env }).config.android?.versionCode).toBe(42);
+    } else {
+      expect(evaluate(env).deployment.apiAppKey).toBe('20261221');
+    }
   });
 });
 
