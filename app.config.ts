@@ -1,12 +1,19 @@
 import type { ExpoConfig } from 'expo/config';
 
 /**
+ * Every setting of this file as given in the environment, read once and trimmed: the checks below and
+ * the build use the same value, so a padded value never reaches the app.
+ */
+function given(name: string): string {
+  return (process.env[name] ?? '').trim();
+}
+
+/**
  * Deployment settings. Each comes from an EXPO_PUBLIC_* variable at build time;
  * the values below are the defaults of a local build.
  */
 function setting(name: string, fallback: string): string {
-  const value = process.env[name];
-  return value === undefined ? fallback : value;
+  return process.env[name] === undefined ? fallback : given(name);
 }
 
 /** The sandbox defaults of the deployment settings, by variable name. */
@@ -58,16 +65,24 @@ export const RELEASE_REQUIRED_SETTINGS = [
   'EXPO_PUBLIC_API_CLOUD_URL',
   'CHENGLAN_BUILD_NUMBER',
 ];
-const isRelease = process.env.CHENGLAN_RELEASE === '1' || process.env.EAS_BUILD_PROFILE === 'production';
-const missing = RELEASE_REQUIRED_SETTINGS.filter((name) => (process.env[name] ?? '').trim() === '');
+const releaseFlag = given('CHENGLAN_RELEASE');
+if (releaseFlag !== '' && process.env.CHENGLAN_RELEASE !== '1') {
+  throw new Error(`CHENGLAN_RELEASE must be 1 or empty, not "${process.env.CHENGLAN_RELEASE}".`);
+}
+/** Whether this is a native release build: CHENGLAN_RELEASE=1 or the EAS "production" profile. */
+export const isRelease = releaseFlag === '1' || given('EAS_BUILD_PROFILE') === 'production';
+const missing = RELEASE_REQUIRED_SETTINGS.filter((name) => given(name) === '');
 if (isRelease && missing.length > 0) {
   throw new Error(`A release build needs these settings, which are not set: ${missing.join(', ')}.`);
 }
 
-/** The host of a URL, or null when the text is not a URL. */
+/**
+ * The host of a URL, or null when the text is not a URL. A fully qualified name's trailing dot names the
+ * same host ("api.example.cn." is "api.example.cn").
+ */
 function hostOf(url: string): string | null {
   try {
-    return new URL(url.trim()).hostname.toLowerCase();
+    return new URL(url).hostname.toLowerCase().replace(/\.+$/, '');
   } catch {
     return null;
   }
@@ -79,23 +94,31 @@ function hostOf(url: string): string | null {
  */
 function isSandboxValue(name: SandboxSetting, value: string): boolean {
   const fallback = SANDBOX_DEFAULTS[name];
-  if (!name.endsWith('_URL')) return value.trim() === fallback;
+  if (!name.endsWith('_URL')) return value === fallback;
   const host = hostOf(value);
   return host !== null && host === hostOf(fallback);
+}
+
+/** The scheme of a URL ("https:"), or null when the text is not a URL. */
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
 }
 
 /** The hosts that the app reaches over HTTPS only (Android's network rule allows clear text to the cloud host alone). */
 export const RELEASE_HTTPS_SETTINGS = ['EXPO_PUBLIC_API_PRODUCTION_URL', 'EXPO_PUBLIC_API_DEVELOPMENT_URL'] as const;
 
 if (isRelease) {
-  const sandbox = (Object.keys(SANDBOX_DEFAULTS) as SandboxSetting[]).filter((name) => isSandboxValue(name, process.env[name] ?? ''));
+  const sandbox = (Object.keys(SANDBOX_DEFAULTS) as SandboxSetting[]).filter((name) => isSandboxValue(name, given(name)));
   if (sandbox.length > 0) {
     throw new Error(`A release build cannot use the sandbox values of these settings: ${sandbox.join(', ')}.`);
   }
   const plain = RELEASE_HTTPS_SETTINGS.filter((name) => {
-    const value = (process.env[name] ?? '').trim();
     try {
-      return new URL(value).protocol !== 'https:';
+      return new URL(given(name)).protocol !== 'https:';
     } catch {
       return true;
     }
@@ -103,10 +126,14 @@ if (isRelease) {
   if (plain.length > 0) {
     throw new Error(`A release build needs https:// hosts in these settings: ${plain.join(', ')}.`);
   }
+  // The cloud host may use plain HTTP, but it must be a web address.
+  if (!/^https?:$/.test(protocolOf(given('EXPO_PUBLIC_API_CLOUD_URL')) ?? '')) {
+    throw new Error('A release build needs an http:// or https:// host in this setting: EXPO_PUBLIC_API_CLOUD_URL.');
+  }
 }
 
 /** android.versionCode and ios.buildNumber, from CHENGLAN_BUILD_NUMBER (1 when unset). */
-const buildNumberText = setting('CHENGLAN_BUILD_NUMBER', '').trim() || '1';
+const buildNumberText = given('CHENGLAN_BUILD_NUMBER') || '1';
 if (!/^[1-9]\d{0,9}$/.test(buildNumberText) || Number(buildNumberText) > 2100000000) {
   throw new Error(`CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${buildNumberText}".`);
 }
@@ -143,6 +170,9 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     // The launch screen of both platforms: the app's mark on its main colour.
     ['expo-splash-screen', { image: './assets/app/splash_icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: BRAND_COLOUR }],
+    // An Android release is signed with the upload key of the CHENGLAN_UPLOAD_* settings (read by the
+    // plugin at prebuild, never passed through this configuration), or by EAS Build on its workers.
+    ['./plugins/with_release_signing', { release: isRelease, eas: given('EAS_BUILD') === 'true' }],
     ['./plugins/with_cloud_cleartext', { cloudUrl: deployment.cloudUrl, secureUrls: [deployment.productionUrl, deployment.developmentUrl] }],
   ],
   extra: { deployment },

@@ -45,6 +45,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The app's own native module that ends the process on iOS (modules/app-exit): tests see the call.
+jest.mock('./modules/app-exit', () => ({ exitApp: jest.fn(() => true) }));
+
 // Reachability: the library's own mock (online by default); tests switch it with NetInfo.fetch.mockResolvedValueOnce.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 

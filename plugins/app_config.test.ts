@@ -1,4 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 
 import { cleartextDomain, releaseNetworkSecurityConfig } from './with_cloud_cleartext';
 
@@ -112,8 +114,73 @@ describe('app.config.ts', () => {
     expect(deployment).toMatchObject({ productionUrl: 'http://localhost:8080', apiAppKey: '20261221' });
   });
 
+  it.each([
+    ['a release', { ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1' }],
+    ['a development build', {}],
+  ])('ships every setting of %s as checked: trimmed', (_build, env) => {
+    const { deployment } = evaluate({
+      ...env,
+      EXPO_PUBLIC_API_PRODUCTION_URL: ' https://api.example.cn ',
+      EXPO_PUBLIC_API_SECRET_KEY: '\tsecret-key\n',
+      EXPO_PUBLIC_SUPPORT_TEL: ' 4001234567 ',
+    });
+    expect(deployment).toMatchObject({ productionUrl: 'https://api.example.cn', apiSecretKey: 'secret-key', supportTel: '4001234567' });
+  });
+
+  it.each([
+    ['the production host with a trailing dot', { EXPO_PUBLIC_API_PRODUCTION_URL: 'https://api.chenglan.example./' }, 'EXPO_PUBLIC_API_PRODUCTION_URL'],
+    ['the cloud host with a trailing dot', { EXPO_PUBLIC_API_CLOUD_URL: 'http://CLOUD-API.chenglan.example.:8080' }, 'EXPO_PUBLIC_API_CLOUD_URL'],
+  ])('stops a release build given the sandbox value of %s', (_what, env, names) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1', ...env })).toThrow(
+      `A release build cannot use the sandbox values of these settings: ${names}.`,
+    );
+  });
+
+  it.each(['cloud.example.com', 'cloud host', 'ftp://cloud.example.com'])('stops a release build given the cloud host %j', (cloud) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: '1', EXPO_PUBLIC_API_CLOUD_URL: cloud })).toThrow(
+      'A release build needs an http:// or https:// host in this setting: EXPO_PUBLIC_API_CLOUD_URL.',
+    );
+  });
+
+  it.each(['true', ' 1', '1 ', 'yes', '0'])('refuses CHENGLAN_RELEASE=%j instead of building with the sandbox defaults', (value) => {
+    expect(() => evaluate({ ...RELEASE_SETTINGS, CHENGLAN_RELEASE: value })).toThrow(`CHENGLAN_RELEASE must be 1 or empty, not "${value}".`);
+  });
+
+  it('takes an empty CHENGLAN_RELEASE for no release', () => {
+    expect(evaluate({ CHENGLAN_RELEASE: '' }).deployment.apiAppKey).toBe('20261221');
+  });
+
   it.each(['0', '-3', '1.5', '0x10', '12abc', '2100000001'])('refuses the build number %j', (value) => {
     expect(() => evaluate({ CHENGLAN_BUILD_NUMBER: value })).toThrow('CHENGLAN_BUILD_NUMBER must be a whole number from 1 to 2100000000');
+  });
+});
+
+describe('eas.json', () => {
+  type Profile = { env?: Record<string, string>; autoIncrement?: boolean; distribution?: string };
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    cli?: { appVersionSource?: string };
+    build: Record<string, Profile>;
+  };
+
+  it('has the development, preview and production profiles, numbered from the app’s own setting', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    // The build number is CHENGLAN_BUILD_NUMBER (app.config.ts), not a counter kept by the service.
+    expect(eas.cli?.appVersionSource).toBe('local');
+    expect(Object.values(eas.build).some((profile) => profile.autoIncrement === true)).toBe(false);
+  });
+
+  it.each([
+    ['development', false],
+    ['preview', false],
+    ['production', true],
+  ])('builds the %s profile as a release: %s', (name, release) => {
+    const env = { ...eas.build[name]!.env, EAS_BUILD_PROFILE: name };
+    if (release) {
+      expect(() => evaluate(env)).toThrow('A release build needs these settings, which are not set');
+      expect(evaluate({ ...RELEASE_SETTINGS, ...env }).config.android?.versionCode).toBe(42);
+    } else {
+      expect(evaluate(env).deployment.apiAppKey).toBe('20261221');
+    }
   });
 });
 

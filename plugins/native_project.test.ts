@@ -1,6 +1,8 @@
 import plist from '@expo/plist';
 import { XML } from 'expo/config-plugins';
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 import config, { BRAND_COLOUR } from '../app.config';
@@ -12,6 +14,15 @@ import { USAGE_TEXTS } from './with_device_permissions';
 const ENV = { CHENGLAN_BUILD_NUMBER: '37', EXPO_PUBLIC_API_CLOUD_URL: 'http://cloud-test.chenglan.example:8080/api' };
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
+
+/** Runs an expo-modules-autolinking command in `cwd` as the Podfile runs it, and answers its output. */
+function autolinking(cwd: string, ...args: string[]): string {
+  return execFileSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', ...args], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
 
 function read(root: string, ...parts: string[]): string {
   return fs.readFileSync(path.join(root, ...parts), 'utf8');
@@ -288,5 +299,37 @@ describe('the generated iOS project', () => {
 
   it('takes the build number from the same setting', () => {
     expect(info.CFBundleVersion).toBe('37');
+  });
+
+  it('links the app’s own exit module, from its modules folder, into the iOS app and nowhere else', () => {
+    const ios = path.dirname(appDir);
+    // The Podfile's use_expo_modules! asks autolinking for the pods and modules with these commands
+    // (expo-modules-autolinking/scripts/ios/autolinking_manager.rb: resolve, then generate-modules-provider).
+    expect(read(ios, 'Podfile')).toMatch(/^\s*use_expo_modules!$/m);
+    const resolved = JSON.parse(autolinking(ios, 'resolve', '--platform', 'apple', '--json')) as {
+      modules: { packageName: string; pods: { podName: string; podspecDir: string }[]; modules: { class: string }[] }[];
+    };
+    const exit = resolved.modules.find((entry) => entry.packageName === 'app-exit');
+    expect(exit?.pods.map((pod) => [pod.podName, fs.realpathSync(pod.podspecDir)])).toEqual([
+      ['AppExit', fs.realpathSync(path.join(ios, '..', 'modules', 'app-exit', 'ios'))],
+    ]);
+    expect(exit?.modules.map((entry) => entry.class)).toEqual(['AppExitModule']);
+    // The modules provider that pod install writes registers the module's class with Expo.
+    const provider = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'modules-provider-')), 'ExpoModulesProvider.swift');
+    autolinking(ios, 'generate-modules-provider', '--platform', 'apple', '--target', provider, '--target-name', 'app',
+      '--podfile-properties-file-path', path.join(ios, 'Podfile.properties.json'), '--packages', ...resolved.modules.map((entry) => entry.packageName));
+    const swift = fs.readFileSync(provider, 'utf8');
+    fs.rmSync(path.dirname(provider), { recursive: true, force: true });
+    expect(swift).toMatch(/^internal import AppExit$/m);
+    expect(swift).toContain('(module: AppExitModule.self, name: nil)');
+    // Its Swift source names the module as the app calls it (modules/app-exit/index.ts).
+    const module = read(APP_ROOT, 'modules', 'app-exit', 'ios', 'AppExitModule.swift');
+    expect(module).toContain('public class AppExitModule: Module {');
+    expect(module).toContain('Name("AppExit")');
+    expect(module).toMatch(/Function\("exit"\) \{ \(\) -> Void in\n\s*exit\(0\)/);
+    // Android leaves the process through React Native: the module is not linked there.
+    const android = JSON.parse(autolinking(ios, 'resolve', '--platform', 'android', '--json')) as { modules: { packageName: string }[] };
+    expect(android.modules.map((entry) => entry.packageName)).not.toContain('app-exit');
+    expect(android.modules.length).toBeGreaterThan(10);
   });
 });

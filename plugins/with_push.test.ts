@@ -1,21 +1,36 @@
 import plist from '@expo/plist';
+import { XML } from 'expo/config-plugins';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { deployment } from '../app.config';
 import { prebuildProject } from './testing/prebuild';
+import { CONSENT_MARKER_FILE as APP_MARKER_FILE } from '../src/push/consent_marker_file';
 import {
   addCollectionSwitchOff,
   addCoreDependency,
   addManifestPlaceholders,
   COLLECTION_AUTH_CLASS,
+  collectionSwitchLines,
   CORE_MODULE_BUILD_FILE,
+  CORE_SERVICE,
+  CONSENT_MARKER_FILE,
   coreArtifact,
   groovyString,
+  kotlinString,
   POST_NOTIFICATIONS,
+  privateCoreService,
+  PUSH_MODULE_CLASS,
   SDK_UNUSED_PERMISSIONS,
 } from './with_push_android';
-import { addPushToAppDelegate, addPushToBridgingHeader, BRIDGING_IMPORTS, REGISTER_DELEGATE, SDK_EVENTS } from './with_push_ios';
+import {
+  addPushToAppDelegate,
+  addPushToBridgingHeader,
+  BRIDGING_IMPORTS,
+  CONSENT_MARKER_FILE as IOS_MARKER_FILE,
+  REGISTER_DELEGATE,
+  SDK_EVENTS,
+} from './with_push_ios';
 
 const NODE_MODULES = path.resolve(__dirname, '..', 'node_modules');
 const SDK_IOS = path.join(NODE_MODULES, 'jpush-react-native', 'ios', 'RCTJPushModule');
@@ -34,6 +49,18 @@ const CORE_ANDROID_MODULE = path.join(
   'JCoreModule.java',
 );
 
+const PUSH_ANDROID_SOURCES = path.join(NODE_MODULES, 'jpush-react-native', 'android', 'src', 'main', 'java', 'cn', 'jiguang', 'plugins', 'push');
+const PUSH_ANDROID_RECEIVER = path.join(PUSH_ANDROID_SOURCES, 'receiver', 'JPushModuleReceiver.java');
+const CORE_ANDROID_MANIFEST = path.join(NODE_MODULES, 'jcore-react-native', 'android', 'src', 'main', 'AndroidManifest.xml');
+
+/** The parts of an Android manifest these tests read. */
+interface ManifestXml {
+  manifest: {
+    $: Record<string, string>;
+    application?: { service?: ({ $: Record<string, string> } & Record<string, unknown[]>)[] }[];
+  };
+}
+
 function read(...parts: string[]): string {
   return fs.readFileSync(path.join(...parts), 'utf8');
 }
@@ -44,6 +71,12 @@ function generatedBlock(src: string, tag: string): string {
   if (!match?.[1]) throw new Error(`no generated block ${tag}`);
   return match[1];
 }
+
+describe('the consent marker', () => {
+  it('has the same file name in the app and in both platforms’ start', () => {
+    expect([CONSENT_MARKER_FILE, IOS_MARKER_FILE]).toEqual([APP_MARKER_FILE, APP_MARKER_FILE]);
+  });
+});
 
 describe('Android build file', () => {
   const gradle = "android {\n    defaultConfig {\n        applicationId 'x'\n    }\n}\n";
@@ -110,15 +143,40 @@ describe('Android application start', () => {
     expect(module).toMatch(/JCollectionAuth\.enableAutoWakeup\(reactContext,\s*bool\)/);
   });
 
-  it('switches collection and wake-up off before React Native loads, once', () => {
+  it('sets collection by the consent marker, switches wake-up off and tracks the foreground before React Native loads, once', () => {
     const once = addCollectionSwitchOff(template);
     const lines = once.split('\n').map((line) => line.trim());
     expect(lines.indexOf(`import ${COLLECTION_AUTH_CLASS}`)).toBeGreaterThan(lines.indexOf('import android.app.Application'));
-    const start = lines.indexOf('super.onCreate()');
-    const off = lines.indexOf('JCollectionAuth.setAuth(this, false)');
-    const wakeUp = lines.indexOf('JCollectionAuth.enableAutoWakeup(this, false)');
-    expect([start < off, off < wakeUp, wakeUp < lines.indexOf('loadReactNative(this)')]).toEqual([true, true, true]);
+    expect(lines).toContain(`import ${PUSH_MODULE_CLASS}`);
+    const order = [
+      'super.onCreate()',
+      `val privacyConsented = java.io.File(filesDir, "${CONSENT_MARKER_FILE}").exists()`,
+      'JCollectionAuth.setAuth(this, privacyConsented)',
+      'JCollectionAuth.enableAutoWakeup(this, false)',
+      'JPushModule.registerActivityLifecycle(this)',
+      'loadReactNative(this)',
+    ].map((line) => lines.indexOf(line));
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    expect(lines).not.toContain('JCollectionAuth.setAuth(this, false)');
     expect(addCollectionSwitchOff(once)).toBe(once);
+  });
+
+  it('registers the activity lifecycle callbacks that keep the push module’s foreground flag, which a tap reads', () => {
+    const module = read(PUSH_ANDROID_SOURCES, 'JPushModule.java');
+    expect(module).toMatch(/public static void registerActivityLifecycle\(Application application\)/);
+    expect(module).toMatch(/onActivityResumed[\s\S]*?isAppForeground = true;[\s\S]*?onActivityPaused[\s\S]*?isAppForeground = false;/);
+    const receiver = read(PUSH_ANDROID_RECEIVER);
+    expect(receiver).toMatch(/onNotifyMessageOpened[\s\S]*?if \(!JPushModule\.isAppForeground\) JPushHelper\.launchApp\(context\);/);
+    expect(PUSH_MODULE_CLASS).toBe(`${/^package ([\w.]+);/m.exec(module)?.[1]}.JPushModule`);
+  });
+
+  it.each([
+    ['a plain name', 'privacy_consent', '"privacy_consent"'],
+    ['quotes, dollars and backslashes', 'a"b$c\\', '"a\\"b\\$c\\\\"'],
+  ])('writes the marker name as a Kotlin string (%s)', (_name, file, literal) => {
+    expect(collectionSwitchLines(file)).toContain(`java.io.File(filesDir, ${literal}).exists()`);
+    expect(kotlinString(file)).toBe(literal);
   });
 
   it.each([
@@ -155,6 +213,22 @@ describe('Android permissions of the SDK', () => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ].sort(),
     );
+  });
+});
+
+describe('the SDK core’s service', () => {
+  it('is the exported service of the core’s library manifest', () => {
+    const manifest = read(CORE_ANDROID_MANIFEST);
+    expect(manifest).toMatch(new RegExp(`<service android:name="${CORE_SERVICE.replace(/\./g, '\\.')}"\\s+android:exported="true">`));
+  });
+
+  it('is marked not exported in the app’s manifest, replacing the library’s value, once', () => {
+    const manifest = { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, application: [{ $: { 'android:name': '.MainApplication' } }] } };
+    const once = privateCoreService(privateCoreService(manifest as never));
+    expect(once.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(once.manifest.application?.[0]?.service?.map((service) => service.$)).toEqual([
+      { 'android:name': CORE_SERVICE, 'android:exported': 'false', 'tools:replace': 'android:exported' },
+    ]);
   });
 });
 
@@ -207,16 +281,20 @@ describe('iOS app delegate', () => {
     expect(REGISTER_DELEGATE.signatures.join('\n')).not.toMatch(/status: Int\b/);
   });
 
-  it('switches collection off at launch the way the SDK core module does, before React Native starts', () => {
+  it('sets collection at launch by the consent marker the way the SDK core module does, before React Native starts', () => {
     const core = read(CORE_IOS, 'RCTJCoreModule.m');
     expect(core).toContain('#import "JGInforCollectionAuth.h"');
     expect(core).toMatch(/\[JGInforCollectionAuth JCollectionAuth:\^\(JGInforCollectionAuthItems \* _Nonnull authInfo\)/);
     expect(core).toContain('authInfo.isAuth = isAuth;');
     expect(BRIDGING_IMPORTS.split('\n')).toContain('#import "JGInforCollectionAuth.h"');
     const out = addPushToAppDelegate(template);
-    const off = out.indexOf('JGInforCollectionAuth.jCollectionAuth { authInfo in\n      authInfo.isAuth = false\n    }');
-    expect(off).toBeGreaterThan(out.indexOf('didFinishLaunchingWithOptions'));
+    const marker = out.indexOf(`$0.appendingPathComponent("${CONSENT_MARKER_FILE}")`);
+    const documents = out.indexOf('FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first');
+    const off = out.indexOf('JGInforCollectionAuth.jCollectionAuth { authInfo in\n      authInfo.isAuth = privacyConsented\n    }');
+    expect(documents).toBeGreaterThan(out.indexOf('didFinishLaunchingWithOptions'));
+    expect([documents < marker, marker < off]).toEqual([true, true]);
     expect(off).toBeLessThan(out.indexOf('let delegate = ReactNativeDelegate()'));
+    expect(out).not.toContain('authInfo.isAuth = false');
   });
 
   it('answers the selector the SDK module makes it observe custom messages with, once', () => {
@@ -259,16 +337,47 @@ describe('prebuild', () => {
     );
   });
 
-  it('switches the SDK core’s collection and wake-up off at the start of the Android application', async () => {
+  it('reads the consent marker before it sets the SDK core’s collection at the start of the Android application', async () => {
     const root = await prebuildProject('android');
     const dir = path.join(root, 'android', 'app', 'src', 'main', 'java', 'com', 'chenglan', 'service');
     const application = read(dir, 'MainApplication.kt');
-    expect(application).toMatch(new RegExp(`^import ${COLLECTION_AUTH_CLASS.replace(/\./g, '\\.')}$`, 'm'));
+    for (const name of [COLLECTION_AUTH_CLASS, PUSH_MODULE_CLASS]) {
+      expect(application).toMatch(new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'));
+    }
     const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/.exec(application)?.[1] ?? '';
-    const order = ['super.onCreate()', 'JCollectionAuth.setAuth(this, false)', 'JCollectionAuth.enableAutoWakeup(this, false)', 'loadReactNative(this)'];
+    const order = [
+      'super.onCreate()',
+      `val privacyConsented = java.io.File(filesDir, "${CONSENT_MARKER_FILE}").exists()`,
+      'JCollectionAuth.setAuth(this, privacyConsented)',
+      'JCollectionAuth.enableAutoWakeup(this, false)',
+      'JPushModule.registerActivityLifecycle(this)',
+      'loadReactNative(this)',
+    ];
     const at = order.map((line) => onCreate.indexOf(line));
     expect(at.every((index) => index >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(onCreate).not.toContain('setAuth(this, false)');
+  });
+
+  it('keeps the SDK core’s service private in the merged manifest, as the manifest merger applies tools:replace', async () => {
+    const root = await prebuildProject('android');
+    const app = (await XML.parseXMLAsync(read(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'))) as unknown as ManifestXml;
+    const library = (await XML.parseXMLAsync(read(CORE_ANDROID_MANIFEST))) as unknown as ManifestXml;
+    const named = (manifest: ManifestXml) => manifest.manifest.application?.[0]?.service?.find((e) => e.$['android:name'] === CORE_SERVICE);
+    const own = named(app)!;
+    const theirs = named(library)!;
+    expect(app.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    // The merger takes the app's value of each attribute its tools:replace names; any other attribute the
+    // two declare differently would stop the build.
+    const replaced = (own.$['tools:replace'] ?? '').split(',').map((name) => name.trim());
+    for (const [name, value] of Object.entries(own.$)) {
+      if (name.startsWith('tools:') || !(name in theirs.$)) continue;
+      expect(value === theirs.$[name] || replaced.includes(name)).toBe(true);
+    }
+    const merged = { ...theirs.$, ...Object.fromEntries(Object.entries(own.$).filter(([name]) => !name.startsWith('tools:'))) };
+    expect(merged).toEqual({ 'android:name': CORE_SERVICE, 'android:exported': 'false' });
+    // The intent filter stays, for the app's own binding.
+    expect(theirs['intent-filter']).toHaveLength(1);
   });
 
   it('gives the iOS project the push entitlement, the background mode and the app delegate callbacks', async () => {
@@ -300,10 +409,13 @@ describe('prebuild', () => {
     const launch = delegate.indexOf('_notificationQueue');
     expect(launch).toBeGreaterThan(delegate.indexOf('didFinishLaunchingWithOptions'));
     expect(launch).toBeLessThan(delegate.indexOf('factory.startReactNative'));
-    // Collection is off from the launch on, until the push set-up switches it on.
-    const off = delegate.indexOf('authInfo.isAuth = false');
-    expect(off).toBeGreaterThan(delegate.indexOf('didFinishLaunchingWithOptions'));
+    // Collection follows the consent marker from the launch on, before React Native starts.
+    const marker = delegate.indexOf(`$0.appendingPathComponent("${CONSENT_MARKER_FILE}")`);
+    const off = delegate.indexOf('authInfo.isAuth = privacyConsented');
+    expect(marker).toBeGreaterThan(delegate.indexOf('didFinishLaunchingWithOptions'));
+    expect(marker).toBeLessThan(off);
     expect(off).toBeLessThan(delegate.indexOf('factory.startReactNative'));
+    expect(delegate).not.toContain('authInfo.isAuth = false');
   });
 
   it('makes the iOS app delegate declare the SDK delegate protocol with the header’s types', async () => {

@@ -2,7 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { mergeContents } from '@expo/config-plugins/build/utils/generateCode';
-import { AndroidConfig, withAppBuildGradle, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withAppBuildGradle, withMainApplication, type ConfigPlugin } from 'expo/config-plugins';
+
 
 import type { PushPluginProps } from './push_props';
 
@@ -66,19 +67,51 @@ export function addCoreDependency(buildGradle: string, artifact: string): string
 export const COLLECTION_AUTH_CLASS = 'cn.jiguang.api.utils.JCollectionAuth';
 
 /**
- * The start of the process: the SDK's core may start with the application process (its service is
- * exported, so other apps can wake it), before JavaScript has read the user's consent. So every start
- * switches its collection off and its automatic wake-up off; the push set-up, which runs only after
- * the consent dialog, switches collection on (JCore.setAuth(true)). The calls are those of JCoreModule.java
- * (node_modules/jcore-react-native/android/src/main/java/cn/jiguang/plugins/core/JCoreModule.java):
- * `JCollectionAuth.setAuth(context, bool)` and `JCollectionAuth.enableAutoWakeup(context, bool)`.
+ * The consent marker's file name in the app's files directory: the one src/push/consent_marker_file.ts
+ * names (a config plugin is loaded on its own, without the app's modules; a test keeps them equal).
  */
-const COLLECTION_OFF = `    // Push SDK: nothing is collected before the user has agreed to the privacy policy; the push set-up
-    // switches collection on after the consent dialog. Other apps do not wake the SDK up.
-    JCollectionAuth.setAuth(this, false)
-    JCollectionAuth.enableAutoWakeup(this, false)`;
+export const CONSENT_MARKER_FILE = 'privacy_consent';
 
-/** Switches the SDK's collection and automatic wake-up off at the start of the template's Kotlin `MainApplication`. */
+/** The push module's class whose activity lifecycle callbacks keep `isAppForeground` (jpush-react-native). */
+export const PUSH_MODULE_CLASS = 'cn.jiguang.plugins.push.JPushModule';
+
+/**
+ * The start of the process, which may come without an activity (the system or the SDK restarts a push
+ * service or a receiver): the SDK's collection is off while no consent is stored and on once it is, as
+ * the consent marker that the app writes at consent tells (CONSENT_MARKER_FILE in the files directory,
+ * where expo-file-system's `Paths.document` points: FileSystemModule.kt's `filesDirectory` is
+ * `appContext.persistentFilesDirectory`, AppDirectoriesService.kt's `context.filesDir`). Automatic
+ * wake-up by other apps stays off. Then the push module's activity lifecycle callbacks are registered, so
+ * that a tapped notification does not launch the app again while it is in the foreground.
+ */
+export function collectionSwitchLines(markerFile: string): string {
+  return [
+    '    // Push SDK: nothing is collected before the user has agreed to the privacy policy. The app writes',
+    '    // the consent marker at consent (through expo-file-system, into the files directory); a process',
+    '    // started without an activity reads it here, before the SDK can start. (expo-file-system\'s',
+    '    // Paths.document is this folder: its FileSystemModule.kt:24-25 and expo-modules-core\'s',
+    '    // AppDirectoriesService.kt:19-20.)',
+    `    val privacyConsented = java.io.File(filesDir, ${kotlinString(markerFile)}).exists()`,
+    '    // As jcore-react-native/android/src/main/java/cn/jiguang/plugins/core/JCoreModule.java:43 calls it.',
+    '    JCollectionAuth.setAuth(this, privacyConsented)',
+    '    // As JCoreModule.java:47 calls it.',
+    '    JCollectionAuth.enableAutoWakeup(this, false)',
+    '    // jpush-react-native/android/src/main/java/cn/jiguang/plugins/push/JPushModule.java:771 keeps',
+    '    // JPushModule.isAppForeground, which receiver/JPushModuleReceiver.java:48 reads before it launches the app.',
+    '    JPushModule.registerActivityLifecycle(this)',
+  ].join('\n');
+}
+
+/** A Kotlin string literal of `value`. */
+export function kotlinString(value: string): string {
+  return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\$/g, '\\$').replace(/\n/g, '\\n')}"`;
+}
+
+/**
+ * Sets the SDK's collection switch by the consent marker, switches its automatic wake-up off and
+ * registers the push module's activity lifecycle callbacks, at the start of the template's Kotlin
+ * `MainApplication.onCreate`.
+ */
 export function addCollectionSwitchOff(mainApplication: string): string {
   const importAnchor = /^import android\.app\.Application$/m;
   const startAnchor = /^\s*super\.onCreate\(\)$/m;
@@ -90,15 +123,48 @@ export function addCollectionSwitchOff(mainApplication: string): string {
   }
   let out = mergeContents({
     src: mainApplication,
-    newSrc: `import ${COLLECTION_AUTH_CLASS}`,
+    newSrc: [`import ${COLLECTION_AUTH_CLASS}`, `import ${PUSH_MODULE_CLASS}`].join('\n'),
     tag: 'push-collection-import',
     anchor: importAnchor,
     offset: 1,
     comment: '//',
   }).contents;
-  out = mergeContents({ src: out, newSrc: COLLECTION_OFF, tag: 'push-collection-off', anchor: startAnchor, offset: 1, comment: '//' }).contents;
+  out = mergeContents({
+    src: out,
+    newSrc: collectionSwitchLines(CONSENT_MARKER_FILE),
+    tag: 'push-collection-off',
+    anchor: startAnchor,
+    offset: 1,
+    comment: '//',
+  }).contents;
   return out;
 }
+
+/**
+ * The SDK core's service (node_modules/jcore-react-native/android/src/main/AndroidManifest.xml declares
+ * it `android:exported="true"` with an intent filter and no permission, so any app could start or bind
+ * it). Automatic wake-up is off, so the app's manifest makes it private; the manifest merger takes the
+ * app's value for an attribute the app names in `tools:replace`. The app's own processes still bind it.
+ */
+export const CORE_SERVICE = 'cn.jiguang.plugins.service.JCoreModuleService';
+
+/** Marks the SDK core's service not exported in the app's manifest (replacing the library's value). */
+export function privateCoreService(manifest: AndroidConfig.Manifest.AndroidManifest): AndroidConfig.Manifest.AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  manifest.manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  const services = (application.service ??= []);
+  const entry = { 'android:name': CORE_SERVICE, 'android:exported': 'false', 'tools:replace': 'android:exported' };
+  const existing = services.find((service) => service.$['android:name'] === CORE_SERVICE);
+  if (existing) existing.$ = { ...existing.$, ...entry } as typeof existing.$;
+  else services.push({ $: entry } as (typeof services)[number]);
+  return manifest;
+}
+
+const withPrivateCoreService: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    manifest.modResults = privateCoreService(manifest.modResults);
+    return manifest;
+  });
 
 const withPushBuildGradle: ConfigPlugin<PushPluginProps> = (config, props) =>
   withAppBuildGradle(config, (gradle) => {
@@ -122,14 +188,14 @@ const withCollectionSwitchOff: ConfigPlugin = (config) =>
 /**
  * What the push vendor's Android SDK (jpush-react-native with jcore-react-native) needs beyond what
  * autolinking links: its manifest placeholders, the notification permission of Android 13, the core on
- * the app's classpath and its collection switched off until consent; and the permissions of its
- * manifest that the app does not use, removed.
+ * the app's classpath, its collection switched off until consent, its foreground tracking and its core
+ * service kept private; and the permissions of its manifest that the app does not use, removed.
  */
 const withPushAndroid: ConfigPlugin<PushPluginProps> = (config, props) => {
   if (!props || typeof props.appKey !== 'string' || typeof props.channel !== 'string') {
     throw new Error('push config plugin: give it the app key and the channel');
   }
-  config = withCollectionSwitchOff(withPushBuildGradle(config, props));
+  config = withPrivateCoreService(withCollectionSwitchOff(withPushBuildGradle(config, props)));
   config = AndroidConfig.Permissions.withPermissions(config, [POST_NOTIFICATIONS]);
   return AndroidConfig.Permissions.withBlockedPermissions(config, SDK_UNUSED_PERMISSIONS);
 };

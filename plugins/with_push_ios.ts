@@ -34,17 +34,38 @@ export const SDK_EVENTS = {
 const IMPORTS = 'import UserNotifications';
 
 /**
- * The start of the process: the SDK's collection switch off until the push set-up, which runs after the
- * consent dialog, switches it on (JCore.setAuth(true)). The call is the one RCTJCoreModule.m makes
- * (node_modules/jcore-react-native/ios/RCTJCoreModule/RCTJCoreModule.m): `[JGInforCollectionAuth
- * JCollectionAuth:^(JGInforCollectionAuthItems *authInfo) { authInfo.isAuth = ...; }]`, from the header
- * "JGInforCollectionAuth.h" of the JCore pod; Swift lowercases the method's leading capital.
+ * The consent marker's file name in Documents: the one src/push/consent_marker_file.ts names (a config
+ * plugin is loaded on its own, without the app's modules; a test keeps them equal).
  */
-const COLLECTION_OFF = `    // Push SDK: nothing is collected before the user has agreed to the privacy policy; the push set-up
-    // switches collection on after the consent dialog.
-    JGInforCollectionAuth.jCollectionAuth { authInfo in
-      authInfo.isAuth = false
-    }`;
+export const CONSENT_MARKER_FILE = 'privacy_consent';
+
+/**
+ * The start of the process, which may be a launch in the background (a remote notification): the SDK's
+ * collection is off while no consent is stored and on once it is, as the consent marker that the app
+ * writes at consent tells (CONSENT_MARKER_FILE in the Documents folder, where expo-file-system's
+ * `Paths.document` points: its ios/FileSystemModule.swift:13-14 takes `appContext.config.documentDirectory`,
+ * which expo-modules-core's ios/Core/AppContextConfig.swift:10 makes the user domain's document
+ * directory). The push set-up switches it on again after the consent dialog (JCore.setAuth(true)).
+ * The call is the one RCTJCoreModule.m makes (node_modules/jcore-react-native/ios/RCTJCoreModule/
+ * RCTJCoreModule.m:23-24): `[JGInforCollectionAuth JCollectionAuth:^(JGInforCollectionAuthItems
+ * *authInfo) { authInfo.isAuth = ...; }]`, from the header "JGInforCollectionAuth.h" of the JCore pod;
+ * Swift lowercases the method's leading capital.
+ */
+export function collectionSwitchLines(markerFile: string): string {
+  return [
+    '    // Push SDK: nothing is collected before the user has agreed to the privacy policy. The app writes',
+    '    // the consent marker at consent (through expo-file-system, into Documents); a launch in the',
+    '    // background reads it here, before the SDK can start.',
+    '    let privacyConsented = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first',
+    `      .map { FileManager.default.fileExists(atPath: $0.appendingPathComponent(${JSON.stringify(markerFile)}).path) } ?? false`,
+    '    // As jcore-react-native/ios/RCTJCoreModule/RCTJCoreModule.m:23-24 calls it.',
+    '    JGInforCollectionAuth.jCollectionAuth { authInfo in',
+    '      authInfo.isAuth = privacyConsented',
+    '    }',
+  ].join('\n');
+}
+
+const COLLECTION_OFF = collectionSwitchLines(CONSENT_MARKER_FILE);
 
 const LAUNCH = `    // Push service: a notification that launched the app reaches the push module's queue, which hands it
     // to JavaScript as an opened notification once the module is set up.

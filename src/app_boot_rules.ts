@@ -1,17 +1,17 @@
-import { readInt, readMap, type JsonMap } from 'ym_baseutils_package';
+import { baseUrlForm, readInt, readMap, type JsonMap } from 'ym_baseutils_package';
 
 import { Deployment } from './deployment';
 
-/** The API host for a native build type; null keeps the production host. */
+/** The API host for a native build type, in the gateway's base URL form; null keeps the production host. */
 export function hostForBuildType(type: string | null): string | null {
   const settings = Deployment.get();
   switch (type) {
     case 'debug':
-      return settings.cloudUrl;
+      return baseUrlForm(settings.cloudUrl);
     case 'preview':
-      return settings.developmentUrl;
+      return baseUrlForm(settings.developmentUrl);
     case 'product':
-      return settings.productionUrl;
+      return baseUrlForm(settings.productionUrl);
     default:
       return null;
   }

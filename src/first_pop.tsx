@@ -15,14 +15,20 @@ import {
   type BuildContext,
 } from 'ym_baseutils_package';
 
+import { exitApp } from '../modules/app-exit';
 import { PrivacyAndUserAgreement } from './home/privacy_and_user_agreement';
+import { ConsentMarker } from './push/consent_marker';
 import { UserModel } from './user/user_model';
 
 export const FIRST_POP_KEY = 'FirstPopKey';
 
-/** Leaves the app where the platform allows it; elsewhere the blank start page stays. */
+/**
+ * Ends the process: on Android through React Native, on iOS through the app's own native module (iOS
+ * has no call of its own). On the web the blank start page stays.
+ */
 export function leaveApp(): void {
   if (Platform.OS === 'android') BackHandler.exitApp();
+  else if (Platform.OS === 'ios') exitApp();
 }
 
 /** The privacy consent card. */
@@ -34,6 +40,8 @@ function FirstPopView({ onAgreed }: { onAgreed: () => void }) {
   };
   const agree = () => {
     void Preferences.setString(FIRST_POP_KEY, '1');
+    // The native start reads the marker: a later process started without the UI may collect for push.
+    ConsentMarker.write();
     route?.close();
     onAgreed();
   };
@@ -138,11 +146,15 @@ export class FirstPop {
     earlyRead = null;
     const stored = early?.done ? early.value : await (early?.read ?? Preferences.getString(FIRST_POP_KEY));
     if (stored === '1') {
+      // Consent given by a version that wrote no marker gets one now.
+      ConsentMarker.write();
       onAgreed();
       return;
     }
     // A fresh install: the dialog comes at once while the old credentials are cleared; the boot after
-    // consent starts only once they are gone.
+    // consent starts only once they are gone. A marker left without the stored consent goes too, so
+    // the native start keeps collection off until the user agrees.
+    ConsentMarker.remove();
     const cleared = clearSecureEntries();
     const agreed = () => void cleared.then(onAgreed);
     pushRoute(() => <FirstPopView onAgreed={agreed} />, 'dialog', { blockBack: true, gestureEnabled: false });

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { BaseTool, Logger, NetworkManager, toastStore } from 'ym_baseutils_package';
 import { YmBasePlugin } from 'ym_base_plugin';
 
+import { hostForBuildType } from '../app_boot_rules';
 import { Deployment } from '../deployment';
 import { FakePushClient } from './fake_push_client';
 import { initPlayer, jpushBoot, jump } from './push_boot';
@@ -217,6 +218,30 @@ describe('jpushBoot: the set-up through the push client', () => {
       op: 'setup',
       options: { appKey: '0123456789abcdef01234567', channel: null, production: false, debug: true },
     });
+  });
+
+  test.each([
+    ['the setting with a trailing slash', 'https://api.example.cn/', 'https://api.example.cn', true],
+    ['the setting with slashes and spaces', ' https://api.example.cn// ', 'https://api.example.cn', true],
+    ['the same text', 'https://api.example.cn', 'https://api.example.cn', true],
+    ['another host, the setting with a trailing slash', 'https://api.example.cn/', 'https://dev-api.example.cn', false],
+  ])('iOS: the production flag compares the gateway’s base URL with %s in one form', async (_name, setting, baseUrl, production) => {
+    onPlatform('ios');
+    Deployment.override({ productionUrl: setting });
+    NetworkManager.baseUrl = baseUrl;
+    const client = new FakePushClient();
+    await jpushBoot(client);
+    expect(client.calls[1]).toMatchObject({ op: 'setup', options: { production } });
+  });
+
+  test('Android: the host of the "product" build type, given with a trailing slash, is production', async () => {
+    onPlatform('android');
+    Deployment.override({ productionUrl: 'https://api.example.cn/' });
+    NetworkManager.baseUrl = hostForBuildType('product')!;
+    expect(NetworkManager.baseUrl).toBe('https://api.example.cn');
+    const client = new FakePushClient();
+    await jpushBoot(client);
+    expect(client.calls[1]).toMatchObject({ op: 'setup', options: { production: true } });
   });
 
   test('without a context nothing is set up', async () => {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BaseTool, Logger, NetworkManager, asInt, isJsonMap, lazyPush, type BuildContext, type JsonMap } from 'ym_baseutils_package';
+import { BaseTool, Logger, NetworkManager, asInt, baseUrlForm, isJsonMap, lazyPush, type BuildContext, type JsonMap } from 'ym_baseutils_package';
 import { YmBasePlugin } from 'ym_base_plugin';
 
 import { Deployment } from '../deployment';
@@ -164,7 +164,8 @@ export async function jpushBoot(client: PushClient): Promise<void> {
     client.setup({
       appKey: settings.pushAppKey,
       channel,
-      production: NetworkManager.baseUrl === settings.productionUrl,
+      // The gateway keeps its base URL without a trailing slash; the setting may have one.
+      production: baseUrlForm(NetworkManager.baseUrl) === baseUrlForm(settings.productionUrl),
       debug: true,
     });
     const permission = { sound: true, alert: true, badge: true };

@@ -92,4 +92,37 @@ describe('credentials on Android', () => {
     expect(mocked(SecureStore.setItemAsync).mock.calls).toEqual([['auth_code', 'code', { keychainAccessible: AFTER_FIRST_UNLOCK }]]);
     expect(accessibilityOf(KEY)).toBe(WHEN_UNLOCKED);
   });
+
+  it.each([
+    ['the token', KEY],
+    ['the authorisation code', 'auth_code'],
+  ])('read %s from a damaged entry as absent and delete it, so the next start does not fail again', async (_what, key) => {
+    writtenBefore(key, 'damaged');
+    // SecureStoreExceptions.kt's DecryptException, as the module raises it for an item it cannot decode.
+    mocked(SecureStore.getItemAsync).mockRejectedValueOnce(
+      new Error(`Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: Could not parse the encrypted JSON item`),
+    );
+    expect(await SecureStorage.getString(key)).toBeNull();
+    expect(accessibilityOf(key)).toBeUndefined();
+    expect(await SecureStorage.getString(key)).toBeNull();
+    await SecureStorage.setString(key, 'new');
+    expect(await SecureStorage.getString(key)).toBe('new');
+  });
+
+  it('reads as absent when the damaged entry cannot even be deleted', async () => {
+    writtenBefore(KEY, 'damaged');
+    mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('decrypt'));
+    mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('delete'));
+    expect(await SecureStorage.getString(KEY)).toBeNull();
+  });
+});
+
+describe('a read that fails on iOS', () => {
+  it('still rejects (the locked phone keeps the entry), and the entry stays', async () => {
+    writtenBefore(KEY, '{"token":"old"}');
+    mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('User interaction is not allowed.'));
+    await expect(SecureStorage.getString(KEY)).rejects.toThrow('User interaction is not allowed.');
+    expect(mocked(SecureStore.deleteItemAsync)).not.toHaveBeenCalled();
+    expect(await SecureStorage.getString(KEY)).toBe('{"token":"old"}');
+  });
 });

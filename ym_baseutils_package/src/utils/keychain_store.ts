@@ -60,8 +60,25 @@ async function rewrite(key: string, value: string): Promise<void> {
 }
 
 /**
- * The platform's keychain (iOS) or keystore (Android). A read that fails (an entry the locked phone
- * keeps closed, a keystore fault) rejects; only an absent entry reads as null.
+ * Android's store locks nothing: expo-secure-store's SecureStoreModule.kt (readJSONEncodedItem) throws
+ * only for an entry it cannot decode or decrypt (a DecryptException from an unreadable JSON item, an
+ * unknown scheme or a key-store fault; a key lost with a reinstall already reads as null there). Such an
+ * entry stays unreadable at every later read, so it is deleted and read as absent.
+ */
+async function readDamagedAsAbsent(key: string, error: unknown): Promise<null> {
+  Logger.log(`${key} cannot be read, deleted: ${error instanceof Error ? error.name : 'Error'}`);
+  try {
+    await SecureStore.deleteItemAsync(key, options());
+  } catch (deleteError) {
+    Logger.log(`deleting ${key} failed: ${deleteError instanceof Error ? deleteError.name : 'Error'}`);
+  }
+  return null;
+}
+
+/**
+ * The platform's keychain (iOS) or keystore (Android). On iOS a read that fails (an entry the locked
+ * phone keeps closed, a keychain fault) rejects, and only an absent entry reads as null; on Android an
+ * entry that cannot be read is damaged: it is deleted and reads as null.
  */
 export const keychainStore: TextStore = {
   get: (key) =>
@@ -71,7 +88,13 @@ export const keychainStore: TextStore = {
         await rewrite(key, kept);
         return kept;
       }
-      const value = await SecureStore.getItemAsync(key, options());
+      let value: string | null;
+      try {
+        value = await SecureStore.getItemAsync(key, options());
+      } catch (error) {
+        if (Platform.OS !== 'android') throw error;
+        value = await readDamagedAsAbsent(key, error);
+      }
       if (value === null) rewritten.add(key);
       else if (needsRewrite(key)) await rewrite(key, value);
       return value;

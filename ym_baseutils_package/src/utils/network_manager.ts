@@ -221,11 +221,19 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
+/**
+ * A base URL in the form `NetworkManager.baseUrl` keeps: without surrounding spaces and trailing
+ * slashes. Compare base URLs in this form ("https://api.example.cn/" is "https://api.example.cn").
+ */
+export function baseUrlForm(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
 function defaultBaseUrl(): string {
   const extra = Constants.expoConfig?.extra as Record<string, unknown> | undefined;
   const deployment = extra?.deployment;
   const url = isJsonObject(deployment) && typeof deployment.productionUrl === 'string' ? deployment.productionUrl : '';
-  return url.replace(/\/+$/, '');
+  return baseUrlForm(url);
 }
 
 /** Whether the device reports no network connection. A failing query does not stop the request. */
