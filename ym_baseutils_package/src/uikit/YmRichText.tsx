@@ -12,7 +12,7 @@ export class YmRichText {
   /** The spans in order, in one start-aligned paragraph; a word too long for a line breaks inside. */
   static richText(spans: readonly YmSpan[]): ReactElement {
     return (
-      <Text style={[breakLongWordsStyle, { textAlign: 'auto' }]}>
+      <Text style={{ ...breakLongWordsStyle, textAlign: 'auto' }}>
         {spans.map((span, index) => (
           <React.Fragment key={index}>{span}</React.Fragment>
         ))}

@@ -48,7 +48,7 @@ export class YmText {
       <Text
         numberOfLines={lines}
         ellipsizeMode="tail"
-        style={[breakLongWordsStyle, { color: color ?? YmPalette.dark, fontSize: size, fontWeight: weight, textAlign: textAlign ?? 'auto' }]}>
+        style={{ ...breakLongWordsStyle, color: color ?? YmPalette.dark, fontSize: size, fontWeight: weight, textAlign: textAlign ?? 'auto' }}>
         {text}
       </Text>
     );
