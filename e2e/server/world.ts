@@ -481,3 +481,26 @@ export function setMidOrderStatus(sandbox: Sandbox, id: number, status: number, 
   return order;
 }
 
+
+/**
+ * Adds a message to a property-damage order's thread, newer than every message so far: from the
+ * platform (listed first on the messages tab, unread) unless told it is the provider's own.
+ */
+export function addThreadMessage(sandbox: Sandbox, midId: number, content: string, { fromPlatform = true }: { fromPlatform?: boolean } = {}): MidMessage {
+  const w = world(sandbox);
+  const order = w.midOrders.find((o) => o.id === midId);
+  if (!order) throw new Error(`no property-damage order ${midId}`);
+  w.next.message += 1;
+  const message: MidMessage = {
+    id: w.next.message,
+    midId,
+    title: fromPlatform ? '资料补充通知' : '',
+    operator: fromPlatform ? '平台客服 小林' : companyOf(w, accountById(w, order.partnerId) ?? w.accounts[0]!).name,
+    p_time: nowText(),
+    content,
+    fromPlatform,
+    read: !fromPlatform,
+  };
+  w.messages.push(message);
+  return message;
+}

@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useState, useSyncExternalStore, type
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { breakLongWordsStyle } from '../uikit/YmText';
 import { popupLabels } from '../utils/localizations';
 import { BaseProgressHudView } from './BaseProgressHud';
 import { BaseTool } from './BaseTool';
@@ -63,7 +64,7 @@ function ToastHost() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.toastLayer, { paddingBottom: TOAST_BOTTOM + lift }]} pointerEvents="none" testID="ym-toast-layer">
       <View style={styles.toastBox} testID="ym-toast">
-        <Text style={styles.toastText}>{toast.text}</Text>
+        <Text style={[breakLongWordsStyle, styles.toastText]}>{toast.text}</Text>
       </View>
     </View>
   );

@@ -2,17 +2,17 @@ import React, { type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { YmColors, YmPalette } from './YmColors';
-import type { YmFontWeight } from './YmText';
+import { breakLongWordsStyle, type YmFontWeight } from './YmText';
 
 /** A span of a rich text: a nested text element. */
 export type YmSpan = ReactElement;
 
 /** Texts of mixed style in one paragraph; some spans can be tapped. */
 export class YmRichText {
-  /** The spans in order, in one start-aligned paragraph. */
+  /** The spans in order, in one start-aligned paragraph; a word too long for a line breaks inside. */
   static richText(spans: readonly YmSpan[]): ReactElement {
     return (
-      <Text style={{ textAlign: 'auto' }}>
+      <Text style={{ ...breakLongWordsStyle, textAlign: 'auto' }}>
         {spans.map((span, index) => (
           <React.Fragment key={index}>{span}</React.Fragment>
         ))}

@@ -1,5 +1,5 @@
 import React, { type ReactElement } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { Platform, Text, type TextStyle } from 'react-native';
 
 import { YmPalette } from './YmColors';
 
@@ -11,6 +11,23 @@ export interface YmTextOptions {
   maxLines?: number;
   textAlign?: YmTextAlign;
 }
+
+/** The browser's line-breaking settings, which React Native's text styles do not name. */
+interface WebLineBreaking extends TextStyle {
+  overflowWrap?: 'anywhere';
+  wordBreak?: 'break-word';
+}
+
+/**
+ * Lets a text break inside a word that does not fit its line (a long link, a long number), as the
+ * phones' text does. A browser breaks only at spaces and punctuation unless told, and a box sized to
+ * its content (a message card, a dialog) then grows past the screen with the longest word; with this
+ * style a word counts as breakable anywhere, so the box keeps to the width it is given. The phones
+ * break such words by themselves: nothing to add there.
+ */
+export const breakLongWordsStyle: TextStyle = Object.freeze<WebLineBreaking>(
+  Platform.OS === 'web' ? { overflowWrap: 'anywhere', wordBreak: 'break-word' } : {},
+);
 
 /** One-style texts in the app's sizes: "normal" factories are regular (400), "bold" ones 700. */
 export class YmText {
@@ -31,7 +48,7 @@ export class YmText {
       <Text
         numberOfLines={lines}
         ellipsizeMode="tail"
-        style={{ color: color ?? YmPalette.dark, fontSize: size, fontWeight: weight, textAlign: textAlign ?? 'auto' }}>
+        style={{ ...breakLongWordsStyle, color: color ?? YmPalette.dark, fontSize: size, fontWeight: weight, textAlign: textAlign ?? 'auto' }}>
         {text}
       </Text>
     );

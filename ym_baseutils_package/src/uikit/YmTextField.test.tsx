@@ -134,7 +134,7 @@ describe('YmTextField', () => {
     expect(input().props).toMatchObject(expected);
   });
 
-  it('passes the input settings on', () => {
+  it('passes the input settings on; the limit stays with the field (the platform\'s counts an emoji two)', () => {
     const field = YmTextField.input('请输入', jest.fn(), {
       keyboardType: 'number-pad',
       maxLength: 11,
@@ -142,7 +142,49 @@ describe('YmTextField', () => {
       testID: 'tf',
     });
     render(field.build());
-    expect(input().props).toMatchObject({ keyboardType: 'number-pad', maxLength: 11, editable: false });
+    expect(input().props).toMatchObject({ keyboardType: 'number-pad', editable: false });
+    expect(input().props.maxLength).toBeUndefined();
+  });
+
+  describe('a limit of 5 characters as a person counts them', () => {
+    const FAMILY = '👨\u200d👩\u200d👧\u200d👦';
+    function limited(text = '') {
+      const changes: string[] = [];
+      const field = YmTextField.input('请输入', (t) => changes.push(t), { maxLength: 5, text, testID: 'tf' });
+      render(field.build());
+      return { field, changes };
+    }
+
+    it.each([
+      ['emoji typed one by one', ['a', 'a😀', 'a😀👍', `a😀👍${FAMILY}`, `a😀👍${FAMILY}🇨🇳`], `a😀👍${FAMILY}🇨🇳`],
+      ['a sixth character refused', ['abcde', 'abcde😀'], 'abcde'],
+      ['a paste cut between two emoji', ['ab', `ab${FAMILY}${FAMILY}${FAMILY}${FAMILY}`], `ab${FAMILY}${FAMILY}${FAMILY}`],
+      ['a mark on the last letter taken', ['abcde', 'abcde\u0301'], 'abcde\u0301'],
+    ])('%s', (_name, edits, shown) => {
+      const { field, changes } = limited();
+      for (const edit of edits) fireEvent.changeText(input(), edit);
+      expect(input().props.value).toBe(shown);
+      expect(field.controller.text).toBe(shown);
+      // The owner hears of each text the field kept, never of a text past the limit.
+      expect(changes.at(-1)).toBe(shown);
+      expect(changes.every((t) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t)].length <= 5)).toBe(true);
+    });
+
+    it('a refused edit tells the owner nothing and leaves the cursor where the edit was', () => {
+      const { field, changes } = limited('abcde');
+      fireEvent.changeText(input(), 'ab😀cde');
+      expect(input().props.value).toBe('abcde');
+      expect(changes).toEqual([]);
+      expect(field.controller.selection).toEqual({ start: 2, end: 2 });
+    });
+
+    it('a paste in the middle keeps the text after it, the cursor after what was kept', () => {
+      const { field, changes } = limited('abc');
+      fireEvent.changeText(input(), 'a😀😀😀bc');
+      expect(input().props.value).toBe('a😀😀bc');
+      expect(changes).toEqual(['a😀😀bc']);
+      expect(field.controller.selection).toEqual({ start: 5, end: 5 });
+    });
   });
 
   it('draws the side views with their gaps and calls onEditingComplete on the action key', () => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,6 +18,8 @@ import type { ReleasableTextField } from '../base/YmBaseViewModel';
 import { imageSource } from '../utils/assets';
 import { YmButton } from './YmButton';
 import { useFieldHeightLimit } from './YmFieldBox';
+import { placeCursor, watchComposition, type CompositionWatch } from './input_editing';
+import { limitEdit, type LimitedEdit } from './text_length';
 import { neededTextAreaHeight } from './text_area_height';
 import { YmFocusNode, YmTextEditingController, type FocusTarget } from './YmTextFieldController';
 
@@ -267,10 +269,56 @@ function YmInput(config: InputConfig) {
     }
   }, [config.obscure, controller, focusNode]);
 
+  // The limit counts characters as a person sees them (an emoji is one), so it is applied here and
+  // not by the platform's input, whose own limit counts UTF-16 code units (an emoji two, a family
+  // emoji eleven). An edit past the limit keeps what fits of its insertion, and the cursor stays at
+  // the edited place instead of jumping to the end.
+  /** Where the cursor goes once the input shows the text cut to the limit. */
+  const pendingCursor = useRef<number | null>(null);
+  const composition = useRef<CompositionWatch | null>(null);
+  /** The text before the input method began its current composition. */
+  const beforeComposition = useRef('');
+
+  /** The edit from `previous` to `value` cut to the limit, or null when it fits. */
+  const cutToLimit = (previous: string, value: string): LimitedEdit | null => {
+    if (config.maxLength === null) return null;
+    const limited = limitEdit(previous, value, config.maxLength);
+    return limited.text === value ? null : limited;
+  };
+
+  /** Hands the input the kept text (also when it is what the input held before the refused edit). */
+  const showCut = (cut: LimitedEdit) => {
+    const reported = controller.text;
+    pendingCursor.current = cut.cursor;
+    controller.replaceText(cut.text, cut.cursor);
+    if (cut.text !== reported) config.onChanged(cut.text);
+  };
+
   const onChangeText = (value: string) => {
+    // While the input method composes, its letters wait for their characters: the limit applies at its end.
+    const cut = composition.current?.composing() === true ? null : cutToLimit(controller.text, value);
+    if (cut !== null) {
+      showCut(cut);
+      return;
+    }
     controller.updateFromInput(value);
     config.onChanged(value);
   };
+
+  const onCompositionStart = useEffectEvent(() => {
+    beforeComposition.current = controller.text;
+  });
+  const onCompositionEnd = useEffectEvent((value: string) => {
+    const cut = cutToLimit(beforeComposition.current, value);
+    if (cut !== null) showCut(cut);
+  });
+
+  useLayoutEffect(() => {
+    const at = pendingCursor.current;
+    if (at === null) return;
+    pendingCursor.current = null;
+    placeCursor(inputRef.current, controller.text, at);
+  });
 
   const onSelectionChange = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
     controller.updateSelection(event.nativeEvent.selection);
@@ -315,6 +363,19 @@ function YmInput(config: InputConfig) {
     const needed = neededTextAreaHeight(input);
     if (needed !== null) setNeededHeight((held) => (held === needed ? held : needed));
   }, [measured, text, width, minHeight, maxHeight]);
+  // The input element changes with the number of lines it allows (an input or a text area on the web).
+  useEffect(() => {
+    const watch = watchComposition(inputRef.current, {
+      onStart: () => onCompositionStart(),
+      onEnd: (value) => onCompositionEnd(value),
+    });
+    composition.current = watch;
+    return () => {
+      watch.stop();
+      if (composition.current === watch) composition.current = null;
+    };
+  }, [multiline]);
+
   const hasText = text.length > 0;
   const testID = config.testID;
 
@@ -343,7 +404,6 @@ function YmInput(config: InputConfig) {
           multiline={multiline}
           // A browser's text area is two rows high unless told; it starts at the fewest lines here.
           numberOfLines={multiline ? (Platform.OS === 'web' ? minLines : undefined) : 1}
-          maxLength={config.maxLength ?? undefined}
           keyboardType={config.keyboardType ?? 'default'}
           editable={config.enabled}
           autoCorrect={config.obscure ? false : undefined}

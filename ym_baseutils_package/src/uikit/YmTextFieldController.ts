@@ -71,6 +71,18 @@ export class YmTextEditingController extends Notifier {
     this.notify();
   }
 
+  /**
+   * Replaces the text the input holds with the cursor at `cursor` (an edit the field took only in part):
+   * drawn at the next frame, also when the text is what it held before the edit.
+   */
+  replaceText(value: string, cursor: number): void {
+    if (this.isDisposed) return;
+    this._text = value;
+    const at = Math.max(0, Math.min(cursor, value.length));
+    this._selection = { start: at, end: at };
+    this.notify();
+  }
+
   get selection(): TextSelection {
     return this._selection;
   }

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { popupLabels } from '../utils/localizations';
+import { breakLongWordsStyle } from './YmText';
 
 const MAIN_COLOR = '#01CDA2';
 
@@ -10,8 +11,8 @@ export function ConfirmAlertView({ title, message, onResult }: { title: string; 
   return (
     <View style={styles.box} testID="ym-confirm-alert" accessibilityRole="alert" accessibilityLabel={popupLabels().alert}>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <Text style={[breakLongWordsStyle, styles.title]}>{title}</Text>
+        {message ? <Text style={[breakLongWordsStyle, styles.message]}>{message}</Text> : null}
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" style={styles.action} onPress={() => onResult(false)}>

@@ -83,6 +83,16 @@ describe('the dialog', () => {
     expect(card().getByPlaceholderText(hint)).toBeTruthy();
   });
 
+  it.each([Kind.NEGOTIATE, Kind.SUPPLEMENTARY_LOSS, Kind.EXTENDED_SURVEY])(
+    '%s: the amount is a one-line numeric field that keeps one line with a long amount',
+    async (kind) => {
+      await show(kind);
+      const amount = card().getByPlaceholderText(alertTexts(kind).jeHint);
+      fireEvent.changeText(amount, '9876543210'.repeat(8));
+      expect(card().getByPlaceholderText(alertTexts(kind).jeHint).props).toMatchObject({ multiline: false, numberOfLines: 1, keyboardType: 'numeric' });
+    },
+  );
+
   it('closes first, then hands over amount, pictures, documents and remark', async () => {
     mockUpload([uploaded(4)], [uploaded(2), uploaded(3)]);
     const submitted = await show(Kind.REPAIRDONE);

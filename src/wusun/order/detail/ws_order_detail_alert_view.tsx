@@ -180,6 +180,8 @@ export class WSOrderDetailAlertViewState {
       {
         text: this.amountText,
         keyboardType: 'numeric',
+        // One line in its grey box: a long amount scrolls inside the field instead of pushing "提交" down.
+        maxLine: 1,
         clear: () => this.rebuild(),
         onEditingComplete: () => this.rebuild(),
         rightWidget: () => YmText.normal14(texts.jeRightText, { color: GREY }),
@@ -285,9 +287,11 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
   // (while the keyboard is open the card stands on the keyboard instead).
   const bottomInset = useBottomInset();
   return (
-    <YmKeyboardAvoidingView style={styles.fill} testID="ws-alert-avoider">
+    <YmKeyboardAvoidingView style={styles.screen} testID="ws-alert-avoider">
+      {/* The barrier lies under the whole dialog, card included: a tap in the space above the card and
+          one in the margins at its sides land on it alike, while the card above it keeps its own taps. */}
       <Pressable
-        style={styles.fill}
+        style={StyleSheet.absoluteFill}
         {...state.tapGuard.barrierHandlers(() => state.outsideTap())}
         testID="ws-alert-outside"
         accessibilityLabel={popupLabels().barrier}
@@ -302,7 +306,9 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
         {texts.jeTitle === '' ? null : (
           <View style={styles.gapTop}>
             {rowTitle(!onlyShow, texts.jeTitle)}
-            <View style={styles.amountBox}>{state.tf.build()}</View>
+            <View style={styles.amountBox} testID="ws-alert-amount-box">
+              {state.tf.build()}
+            </View>
           </View>
         )}
         {texts.imageTitle === '' ? null : (
@@ -345,7 +351,7 @@ function WSOrderDetailAlertViewBody({ type, onSubmit, options }: AlertProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  screen: { flex: 1, justifyContent: 'flex-end' },
   card: {
     backgroundColor: '#FFFFFF',
     borderRadius: 8,

@@ -473,7 +473,9 @@ describe('links, inputs and reloads', () => {
     const { page } = await open(MID_ORDER_IDS[8]![0]!, 8);
     expect(screen.getByText('取件备注：\n(选填)')).toBeTruthy();
     const field = screen.getByTestId('ws-detail-pickup-remark');
-    expect(field.props.maxLength).toBe(50);
+    fireEvent.changeText(field, '配'.repeat(50));
+    fireEvent.changeText(field, `${'配'.repeat(50)}件`);
+    expect(page.viewModel.inputText).toBe('配'.repeat(50));
     fireEvent.changeText(field, '配件已取');
     expect(page.viewModel.inputText).toBe('配件已取');
     await tapId('ws-detail-pickup-remark-clear');
