@@ -2,6 +2,9 @@ import { readInt, readMap, type JsonMap } from 'ym_baseutils_package';
 
 import { Deployment } from './deployment';
 
+/** How long the start waits before it loads a page of its own again whose code did not load. */
+export const START_PAGE_RETRY_MS = 3000;
+
 /** The API host for a native build type; null keeps the production host. */
 export function hostForBuildType(type: string | null): string | null {
   const settings = Deployment.get();
