@@ -12,6 +12,8 @@ import { FREE_PHONE } from '../server/seed';
 
 interface CodePage {
   name: string;
+  /** The page needs a login, stored before the start. */
+  signedIn: boolean;
   /** Opens the page and leaves a number in its phone field. */
   open: (ctx: TestContext) => Promise<void>;
   button: string;
@@ -31,6 +33,7 @@ async function openFromLogin(page: Page, context: BrowserContext, baseUrl: strin
 const PAGES: CodePage[] = [
   {
     name: 'password reset',
+    signedIn: false,
     open: async ({ page, context, baseUrl }) => {
       await openFromLogin(page, context, baseUrl, '忘记密码', '新密码');
       await typePhone(page, '请输入手机号码', FREE_PHONE);
@@ -39,6 +42,7 @@ const PAGES: CodePage[] = [
   },
   {
     name: 'registration',
+    signedIn: false,
     open: async ({ page, context, baseUrl }) => {
       await openFromLogin(page, context, baseUrl, '服务商入驻', '注册账户');
       await typePhone(page, '请输入手机号码', FREE_PHONE);
@@ -47,8 +51,8 @@ const PAGES: CodePage[] = [
   },
   {
     name: 'phone change',
-    open: async ({ page, context, sandbox, baseUrl }) => {
-      await useStoredLogin(context, sandbox, 'main');
+    signedIn: true,
+    open: async ({ page, baseUrl }) => {
       await page.goto(baseUrl);
       await clickText(page, '我的', { exact: true });
       await visibleTestId(page, 'person-menu').waitFor();
@@ -66,7 +70,8 @@ const PAGES: CodePage[] = [
 
 for (const codePage of PAGES) {
   test(`SMS code on the ${codePage.name} page: the signature's script failing says "请求异常", no countdown; the next tap sends and counts down`, async (ctx) => {
-    const { page, sandbox } = ctx;
+    const { page, context, sandbox } = ctx;
+    if (codePage.signedIn) await useStoredLogin(context, sandbox, 'main');
     let fetches = 0;
     await page.route(/\/sms_sign-[^/?]*\.js(\?.*)?$/, async (route: Route) => {
       fetches += 1;
