@@ -49,8 +49,9 @@ export class AppBoot {
     return AppBoot._instance;
   }
 
-  /** For tests: forget the singleton. */
+  /** For tests: forget the singleton (and any page its start still waits to open). */
   static _reset(): void {
+    AppBoot._instance?.supersedeStartPage();
     AppBoot._instance = undefined;
   }
 
