@@ -6,15 +6,17 @@ import {
   NetworkManager,
   UpgradeManager,
   lazyPush,
+  loadOnDemand,
   popUntilRoot,
   readMap,
 } from 'ym_baseutils_package';
 
 import { PublicApis } from './apis/public_apis';
 import { UserApis } from './apis/user_apis';
-import { auditStatusId, hostForBuildType } from './app_boot_rules';
+import { START_PAGE_RETRY_MS, auditStatusId, hostForBuildType } from './app_boot_rules';
 import { FirstPop } from './first_pop';
 import { FirstView } from './first_view';
+import { loadOrderHomeInfo } from './home/order_home_info';
 import { LoginView } from './login/login_view';
 import { jpushBoot, jump, initPlayer, createPushClient } from './push/push_boot';
 import type { PushClient, PushMessage } from './push/push_client';
@@ -38,14 +40,18 @@ export class AppBoot {
   /** Steps whose credential could not be read, to run again once the app is in the foreground. */
   private readonly deferred = new Set<CredentialStep>();
   private foregroundSub: NativeEventSubscription | null = null;
+  /** The token check whose page the start opens; an older check's page is given up. */
+  private startPageTicket = 0;
+  private startPageRetry: ReturnType<typeof setTimeout> | null = null;
 
   static _getInstance(): AppBoot {
     AppBoot._instance ??= new AppBoot();
     return AppBoot._instance;
   }
 
-  /** For tests: forget the singleton. */
+  /** For tests: forget the singleton (and any page its start still waits to open). */
   static _reset(): void {
+    AppBoot._instance?.supersedeStartPage();
     AppBoot._instance = undefined;
   }
 
@@ -132,6 +138,8 @@ export class AppBoot {
   async tokenCheck(): Promise<void> {
     const context = BaseTool.context;
     if (!context) return;
+    // A newer check decides what the start shows: a page an older one still waits to open is given up.
+    const ticket = this.supersedeStartPage();
     const token = await UserModel.storedToken;
     if (token === null) {
       this.deferToForeground('tokenCheck');
@@ -140,7 +148,11 @@ export class AppBoot {
     if (token !== '') {
       const reply = await UserApis.partnerAudit();
       if (reply.code === 200 && auditStatusId(reply) < 3) {
-        void lazyPush(() => import('./login/serviceProviderCheckIn/check_in_view'), (m) => new m.CheckInView().push(context));
+        this.openStartPage(
+          () => import('./login/serviceProviderCheckIn/check_in_view'),
+          (m) => void new m.CheckInView().push(context),
+          ticket,
+        );
         return;
       }
     }
@@ -152,9 +164,45 @@ export class AppBoot {
     void LoginView.push(context).then(async () => {
       await PublicApis.authAuthorize();
       void this.dictionaryBoot();
-      // The parts-repair model comes with the order lines' code.
-      void lazyPush(() => import('./home/order_lines'), (m) => locator.get(m.OrderHomeViewModel).loadInfo());
+      void loadOrderHomeInfo();
     });
+  }
+
+  /**
+   * Opens one of the start's own pages (nobody else opens it). Its code loads as any page's does, with the
+   * HUD and "请求异常"; a load that fails is tried again quietly (no HUD, no message, nothing queued before
+   * the user's own opens) every `START_PAGE_RETRY_MS` until the page opens, as long as no newer token check
+   * has taken over and no login page is on screen.
+   */
+  private openStartPage<M>(load: () => Promise<M>, open: (module: M) => void, ticket: number): void {
+    const wanted = () => ticket === this.startPageTicket && !LoginView.isShow;
+    let opened = false;
+    const show = (module: M) => {
+      if (!wanted()) return;
+      opened = true;
+      open(module);
+    };
+    const retry = () => {
+      this.startPageRetry = setTimeout(() => {
+        this.startPageRetry = null;
+        if (!wanted()) return;
+        void loadOnDemand(load, { background: true }).then((module) => {
+          if (module !== undefined) show(module);
+          else if (wanted()) retry();
+        });
+      }, START_PAGE_RETRY_MS);
+    };
+    void lazyPush(load, show).then(() => {
+      if (!opened && wanted()) retry();
+    });
+  }
+
+  /** Gives up the start page a retry still waits to open; the ticket of the check that now decides. */
+  private supersedeStartPage(): number {
+    if (this.startPageRetry !== null) clearTimeout(this.startPageRetry);
+    this.startPageRetry = null;
+    this.startPageTicket += 1;
+    return this.startPageTicket;
   }
 
   async authCodeBoot(): Promise<void> {

@@ -2,6 +2,9 @@ import { baseUrlForm, readInt, readMap, type JsonMap } from 'ym_baseutils_packag
 
 import { Deployment } from './deployment';
 
+/** How long the start waits before it loads a page of its own again whose code did not load. */
+export const START_PAGE_RETRY_MS = 3000;
+
 /** The API host for a native build type, in the gateway's base URL form; null keeps the production host. */
 export function hostForBuildType(type: string | null): string | null {
   const settings = Deployment.get();

@@ -179,6 +179,22 @@ const rows: Row[] = [
     ],
   },
   {
+    name: 'PublicApis.prepareCode (then sent)',
+    call: async () => {
+      const send = await PublicApis.prepareCode(FREE_PHONE);
+      if (!send) throw new Error('the SMS request was not made ready');
+      return send();
+    },
+    method: 'POST',
+    path: '/api/code',
+    auth: 'none',
+    fields: () => [
+      ['phone', FREE_PHONE],
+      ['timestamp', expect.stringMatching(/^\d{13}$/)],
+      ['sign', expect.stringMatching(/^[0-9a-f]{32}$/)],
+    ],
+  },
+  {
     name: 'PublicApis.version',
     call: () => PublicApis.version(),
     method: 'GET',

@@ -22,16 +22,27 @@ export class PublicApis {
 
   /** POST "/api/code": sends an SMS verification code to the phone number. */
   static async code(phone: string): Promise<ReplyMap> {
-    // The digest's code loads with the first request; a failed load has shown "请求异常" and sends nothing.
+    const send = await PublicApis.prepareCode(phone);
+    return send ? send() : { code: REQUEST_FAILED_CODE, message: REQUEST_FAILED_MESSAGE };
+  }
+
+  /**
+   * Gets the SMS-code request for the phone number ready: the digest's code loads with the first request.
+   * Completes with the request's sender (signed with the time it is called at), or null when the code did
+   * not load ("请求异常" is on screen, nothing was sent; the next call loads again).
+   */
+  static async prepareCode(phone: string): Promise<(() => Promise<ReplyMap>) | null> {
     const signing = await loadOnDemand(() => import('./sms_sign'));
-    if (!signing) return { code: REQUEST_FAILED_CODE, message: REQUEST_FAILED_MESSAGE };
-    const timestamp = smsTimestamp();
-    const sign = signing.smsSign(phone, timestamp, Deployment.get().smsSignKey);
-    return ApiRequest.post('/api/code', [
-      ['phone', phone],
-      ['timestamp', timestamp],
-      ['sign', sign],
-    ]);
+    if (!signing) return null;
+    return () => {
+      const timestamp = smsTimestamp();
+      const sign = signing.smsSign(phone, timestamp, Deployment.get().smsSignKey);
+      return ApiRequest.post('/api/code', [
+        ['phone', phone],
+        ['timestamp', timestamp],
+        ['sign', sign],
+      ]);
+    };
   }
 
   /** GET "/api/version": the newest app version for this build's distribution flavour. */

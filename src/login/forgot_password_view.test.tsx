@@ -98,7 +98,8 @@ describe('password reset page', () => {
 
     type('forgot-phone', PHONE);
     fireEvent.press(screen.getByTestId('forgot-code-button'));
-    expect(codeButtonLabel()).toBe('重新获取(60s)');
+    // The countdown starts as the request goes, once the signature's code is there.
+    await until('the countdown', () => codeButtonLabel() === '重新获取(60s)');
     fireEvent.press(screen.getByTestId('forgot-code-button'));
     await until('the code request', () => paths().includes('/api/code'));
     await flush();

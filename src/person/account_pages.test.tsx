@@ -233,7 +233,8 @@ describe('change phone', () => {
     const model = await openChangeTel();
     type('请输入最新绑定手机号码', FREE_PHONE);
     fireEvent.press(screen.getByTestId('change-tel-get-code'));
-    expect(screen.getByText('重新获取(60s)')).toBeTruthy();
+    // The countdown starts as the request goes, once the signature's code is there.
+    await until('the countdown', () => screen.queryByText('重新获取(60s)') !== null);
     await until('the code request', () => smsCodeFor(sandbox, FREE_PHONE) !== undefined);
     expect(fieldsOf('/api/code').find(([k]) => k === 'phone')?.[1]).toBe(FREE_PHONE);
 

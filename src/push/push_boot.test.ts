@@ -341,14 +341,16 @@ describe('the notification sound', () => {
     expect(logLines.filter((line) => line.startsWith('onReceiveNotification: '))).toHaveLength(2);
   });
 
-  test('an audio module that fails to load: "请求异常", no sound; the next notification loads it again and plays', async () => {
+  test('an audio module that fails to load: no message, no sound; the next notification loads it again and plays', async () => {
     onPlatform('android');
     PushSoundTesting.reset();
     toastStore.set(null);
     mockAudio.failingLoads = 1;
     await initPlayer();
     await settle();
-    expect(toastStore.get()?.text).toBe('请求异常');
+    // Nobody asked for the player: the failure is only logged.
+    expect(toastStore.get()).toBeNull();
+    expect(logLines.some((line) => line.includes('expo-audio'))).toBe(true);
     expect(createAudioPlayer).not.toHaveBeenCalled();
     const client = new FakePushClient();
     await jpushBoot(client);

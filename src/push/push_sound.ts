@@ -50,15 +50,15 @@ let making: Promise<boolean> | null = null;
 
 /**
  * Makes the audio player and its cache of sound assets under "assets/"; completes with whether they are
- * there. The audio module is loaded here, on first use, in the background (no HUD); a load that fails or
- * takes too long has shown "请求异常" and leaves no player, and the next call loads again. A call while
- * a load is under way shares it.
+ * there. The audio module is loaded here, on first use, in the background (no HUD, no message: nobody
+ * asked for it); a load that fails or takes too long leaves no player, and the next call (the next
+ * notification) loads again. A call while a load is under way shares it.
  */
 export function makeSoundPlayer(): Promise<boolean> {
   if (PushSound.notificationSound) return Promise.resolve(true);
   making ??= (async () => {
     try {
-      const audio = await loadOnDemand(() => import('expo-audio'), { hud: false });
+      const audio = await loadOnDemand(() => import('expo-audio'), { background: true });
       if (!audio) return false;
       const player = audio.createAudioPlayer(null);
       PushSound.soundPlayer = player;

@@ -101,14 +101,15 @@ describe('ApplicationModel', () => {
     ]);
   });
 
-  test('a device module that fails to load: "请求异常", the system version from the platform; the next read loads it', async () => {
+  test('a device module that fails to load: no message, the system version from the platform; the next read loads it', async () => {
     onPlatform('ios');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue('16.3');
     toastStore.set(null);
     mockDevice.failingLoads = 1;
     const model = new ApplicationModel();
     await model.loadData();
-    expect(toastStore.get()?.text).toBe('请求异常');
+    // The start reads the device in the background: nobody asked, nothing is said.
+    expect(toastStore.get()).toBeNull();
     expect(model.osVersion).toBe('16.3');
     expect(model.appVersion).toBe('2.3.1');
     await model.loadData();

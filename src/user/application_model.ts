@@ -43,9 +43,10 @@ async function readDeviceSource(): Promise<DeviceSource> {
   } catch {
     // An identifier the platform refuses is simply left out.
   }
-  // Loaded on first use: nothing at start needs it. Without it ("请求异常" is shown, the next read loads
-  // again) only what the platform itself tells is known.
-  const Device = await loadOnDemand(() => import('expo-device'));
+  // Loaded on first use, in the background (the start reads it; nobody asked for it): no HUD, no message.
+  // Without it only what the platform itself tells is known; the next read (a login, a registration)
+  // loads again.
+  const Device = await loadOnDemand(() => import('expo-device'), { background: true });
   const apiLevel = Device?.platformApiLevel ?? (typeof Platform.Version === 'number' ? Platform.Version : null);
   return {
     platformApiLevel: apiLevel,

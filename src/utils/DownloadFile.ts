@@ -44,7 +44,8 @@ export class FileModuleUnavailableError extends Error {
  * fails or takes too long has shown "请求异常" and fails the operation; the next operation loads again.
  */
 async function fileModule(): Promise<typeof import('expo-file-system')> {
-  // The downloader shows its own progress: no HUD over the page while the code arrives.
+  // The user asked for it (the templates page, a tap on a template), so a failure is told; the downloader
+  // shows its own progress, so no HUD covers the page while the code arrives.
   const module = await loadOnDemand(() => import('expo-file-system'), { hud: false });
   if (!module) throw new FileModuleUnavailableError();
   return module;

@@ -1,10 +1,13 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
-import { base_tool, YmBaseViewModel } from 'ym_baseutils_package';
+import { Logger, base_tool, YmBaseViewModel } from 'ym_baseutils_package';
 
 import { PublicApis } from '../apis/public_apis';
 
-/** Sends the SMS-code request for a phone number; its reply is not read. */
-export type SendCode = (phone: string) => Promise<unknown>;
+/**
+ * Gets the SMS-code request for a phone number ready (its code loaded): the sender of the request, whose
+ * reply is not read, or null when the request cannot be made (the failure is already on screen).
+ */
+export type PrepareCode = (phone: string) => Promise<(() => Promise<unknown>) | null>;
 
 const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
@@ -12,6 +15,9 @@ const TICK_MS = 1000;
 /**
  * The 60-second countdown of a "获取验证码" button: one SMS-code request per countdown.
  * Each owner makes its own and passes its change notification as `onTick`.
+ * The countdown starts as the request is sent, once its code is there (the signature's code loads on
+ * demand): a load that fails sends nothing and leaves the button as it was, so the next tap tries again.
+ * A request that fails once sent does not stop the countdown.
  * The count runs on the wall clock: the system pauses timers while the app is in the background (the
  * user reading the SMS), so each step, and the app's return to the foreground, works the seconds
  * left out from the deadline.
@@ -23,10 +29,12 @@ export class CodeViewModel extends YmBaseViewModel {
   /** When the running countdown ends, in wall-clock ms. */
   private deadline = 0;
   private appStateSub: NativeEventSubscription | null = null;
+  /** The request's code is loading: further taps wait for it. */
+  private preparing = false;
 
   constructor(
     public onTick: () => void,
-    private readonly sendCode: SendCode = (phone) => PublicApis.code(phone),
+    private readonly prepareCode: PrepareCode = (phone) => PublicApis.prepareCode(phone),
   ) {
     super();
   }
@@ -36,7 +44,22 @@ export class CodeViewModel extends YmBaseViewModel {
       base_tool.toast('请输入手机号码');
       return;
     }
-    if (this.seconds > 0) return;
+    if (this.seconds > 0 || this.preparing || this.isDisposed) return;
+    this.preparing = true;
+    void this.prepareAndSend(phone);
+  }
+
+  private async prepareAndSend(phone: string): Promise<void> {
+    let send: (() => Promise<unknown>) | null;
+    try {
+      send = await this.prepareCode(phone);
+    } catch (error) {
+      Logger.log(`SMS code not requested: ${error instanceof Error ? error.message : String(error)}`);
+      send = null;
+    } finally {
+      this.preparing = false;
+    }
+    if (!send || this.isDisposed) return;
     this.deadline = Date.now() + COUNTDOWN_SECONDS * TICK_MS;
     this.seconds = COUNTDOWN_SECONDS;
     this.onTick();
@@ -46,7 +69,7 @@ export class CodeViewModel extends YmBaseViewModel {
     });
     // The gateway reports a failed request itself; the countdown runs on regardless.
     try {
-      this.sendCode(phone).catch(() => undefined);
+      send().catch(() => undefined);
     } catch {
       // Same as a failed request.
     }

@@ -90,7 +90,8 @@ describe('registration page', () => {
     expect(codeButtonLabel()).toBe('获取验证码');
     type('register-phone', NEW_PHONE);
     fireEvent.press(screen.getByTestId('register-code-button'));
-    expect(codeButtonLabel()).toBe('重新获取(60s)');
+    // The countdown starts as the request goes, once the signature's code is there.
+    await until('the countdown', () => codeButtonLabel() === '重新获取(60s)');
     fireEvent.press(screen.getByTestId('register-code-button'));
     await until('the code', () => smsCodeFor(sandbox, NEW_PHONE) !== undefined);
     await flush();

@@ -115,9 +115,10 @@ export abstract class YmBaseState<P extends YmBaseStateful = YmBaseStateful, VM 
     const orientations = this.orientations();
     if (orientations.length > 0) {
       const lock = orientations[0]!;
-      // The orientation module loads when the first page asks (on the web build a script of its own); a
-      // load that failed is tried again by the next page that appears.
-      void loadOnDemand(() => import('expo-screen-orientation'), { hud: false }).then((m) =>
+      // The orientation module loads when the first page asks (on the web build a script of its own), in
+      // the background: nobody asked for it, so a load that failed says nothing and is tried again by the
+      // next page that appears.
+      void loadOnDemand(() => import('expo-screen-orientation'), { background: true }).then((m) =>
         m?.lockAsync(lock).catch(() => undefined),
       );
     }

@@ -200,13 +200,15 @@ describe('lazyPush', () => {
 });
 
 describe('loadOnDemand', () => {
-  it.each([
+  const failures = [
     ['rejects', () => Promise.reject(new Error('Loading module https://x/_expo/static/js/web/expo-audio.js failed.')), 0],
     ['throws before it has a promise', () => {
       throw new Error('Requiring unknown module "812".');
     }, 0],
     ['is not done within the time-out', () => new Promise<never>(() => {}), LAZY_PUSH_TIMEOUT_MS],
-  ])('a load that %s: "请求异常", no module, the HUD gone; the next call loads again', async (_name, failing, waitMs) => {
+  ] as const;
+
+  it.each(failures)('a load that %s: "请求异常", no module, the HUD gone; the next call loads again', async (_name, failing, waitMs) => {
     await settle();
     const load = jest.fn(failing as () => Promise<{ value: number }>);
     let result: unknown = 'unset';
@@ -231,9 +233,41 @@ describe('loadOnDemand', () => {
     expect(toastStore.get()).toBeNull();
   });
 
+  it.each(failures)('a background load that %s: no message and no HUD, only a log line; the next call loads again', async (_name, failing, waitMs) => {
+    await settle();
+    const load = jest.fn(failing as () => Promise<{ value: number }>);
+    let result: unknown = 'unset';
+    void loadOnDemand(load, { background: true }).then((module) => {
+      result = module;
+    });
+    await advance(waitMs);
+    await settle();
+    expect(result).toBeUndefined();
+    expect(toastStore.get()).toBeNull();
+    expect(hudEvents).toEqual([]);
+    expect(logLines.filter((line) => line.startsWith('模块加载失败'))).toHaveLength(1);
+
+    load.mockImplementation(async () => ({ value: 7 }));
+    let again: unknown;
+    void loadOnDemand(load, { background: true }).then((module) => {
+      again = module;
+    });
+    await settle();
+    expect(again).toEqual({ value: 7 });
+  });
+
+  it('a HUD turned off leaves the message of a load the user asked for', async () => {
+    await settle();
+    void loadOnDemand(() => Promise.reject(new Error('Loading module expo-file-system failed.')), { hud: false });
+    await settle();
+    expect(toastStore.get()?.text).toBe('请求异常');
+    expect(hudEvents).toEqual([]);
+  });
+
   it.each([
     ['by default', {}, ['show', 'hide']],
-    ['not with the HUD turned off (a load in the background)', { hud: false }, []],
+    ['not with the HUD turned off (the downloader shows its own progress)', { hud: false }, []],
+    ['not for a load in the background', { background: true }, []],
   ])('a slow load shows the HUD %s', async (_name, options, expectedHud) => {
     await settle();
     const { load, resolve } = pendingLoad();

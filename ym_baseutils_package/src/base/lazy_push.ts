@@ -22,10 +22,16 @@ export const LAZY_PUSH_TIMEOUT_MS = CONNECT_TIMEOUT_MS;
 
 export interface LoadOnDemandOptions {
   /**
-   * Whether a load that is not done after a moment shows the progress HUD (default true). A load that runs
-   * in the background while the user goes on (the notification sound's player) turns it off.
+   * Whether a load that is not done after a moment shows the progress HUD (default true). A load the user
+   * asked for that shows its own progress (the downloader's) turns it off; its failure is still told.
    */
   hud?: boolean;
+  /**
+   * A load the user did not ask for (default false): the orientation lock, the notification sound, the
+   * network pictures' loader, a start-up step. It shows neither the HUD nor "请求异常"; a failure is only
+   * logged, and the caller loads again when it next needs the module.
+   */
+  background?: boolean;
 }
 
 installScriptReload();
@@ -41,13 +47,14 @@ installScriptReload();
  * `LAZY_PUSH_TIMEOUT_MS`, shows the gateway's "请求异常" toast and completes with `undefined` (it never
  * rejects); a module that arrives after the time-out is not handed to anyone. The next call loads again:
  * on the web a script that failed, came back as something else than code, or was given up on is fetched
- * anew.
+ * anew. A `background` load shows neither the HUD nor the toast: nobody waits for it.
  */
 export async function loadOnDemand<M>(load: () => Promise<M>, options: LoadOnDemandOptions = {}): Promise<M | undefined> {
   installScriptReload();
   let hudShown = false;
+  const background = options.background === true;
   const hudTimer =
-    options.hud === false
+    options.hud === false || background
       ? undefined
       : setTimeout(() => {
           // A HUD that is already up belongs to someone else: it stays theirs.
@@ -65,7 +72,7 @@ export async function loadOnDemand<M>(load: () => Promise<M>, options: LoadOnDem
   } catch (error) {
     Logger.log(`模块加载失败: ${error instanceof Error ? error.message : String(error)}`);
     dropUnfinishedScripts();
-    showToast(REQUEST_FAILED_MESSAGE);
+    if (!background) showToast(REQUEST_FAILED_MESSAGE);
     return undefined;
   } finally {
     clearTimeout(hudTimer);

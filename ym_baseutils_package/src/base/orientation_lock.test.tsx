@@ -67,12 +67,13 @@ describe('the orientation lock of a page that appears', () => {
     expect(lockAsync).toHaveBeenCalledWith(OrientationLock.PORTRAIT_UP);
   });
 
-  it('shows "请求异常" when the module fails to load, and the next page that appears loads it again', async () => {
+  it('says nothing when the module fails to load, and the next page that appears loads it again', async () => {
     mockFailingLoads = 1;
     render(<YmRootLayers home={() => new Page('A').element()} />);
     await flush();
     expect(lockAsync).not.toHaveBeenCalled();
-    expect(toastStore.get()?.text).toBe('请求异常');
+    // Nobody asked for the lock: no message.
+    expect(toastStore.get()).toBeNull();
 
     act(() => void new Page('B').push());
     await flush();

@@ -44,7 +44,7 @@ describe('NetPicture of the browser build', () => {
     expect(screen.getByTestId('ym-net-image')).toBeTruthy();
   });
 
-  it('leaves the boxes empty with one message when the loader fails, and loads again for the next picture', async () => {
+  it('leaves the boxes empty without a message when the loader fails, and loads again for the next picture', async () => {
     mockFailingLoads = 1;
     const toasts: string[] = [];
     const stop = toastStore.subscribe(() => {
@@ -62,7 +62,8 @@ describe('NetPicture of the browser build', () => {
     });
     expect(screen.queryByTestId('ym-net-image')).toBeNull();
     stop();
-    expect(toasts).toEqual(['请求异常']);
+    // The page was asked for, not its pictures' loader: the failure says nothing.
+    expect(toasts).toEqual([]);
     screen.unmount();
 
     render(<NetPicture url="https://img.example/c.jpg" />);

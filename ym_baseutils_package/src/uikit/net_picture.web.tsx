@@ -7,8 +7,8 @@ import { loadCachedImage, loadedCachedImage, resetCachedImageForTests } from './
 /**
  * The browser build's network picture: the cached loader's code is a script of its own, fetched when the
  * first picture is drawn (no picture is on the first screen). Until it is there the box shows its fill.
- * A load that fails (or takes too long) has shown "请求异常"; the box stays empty and the next picture
- * drawn loads again.
+ * The load runs in the background (no HUD, no message: the user asked for the page, not for its loader):
+ * a load that fails or takes too long leaves the box empty, and the next picture drawn loads again.
  */
 type Loader = typeof CachedImageType;
 
@@ -16,7 +16,7 @@ type Loader = typeof CachedImageType;
 let loading: Promise<Loader | undefined> | null = null;
 
 function loadImageModule(): Promise<Loader | undefined> {
-  loading ??= loadOnDemand(loadCachedImage, { hud: false }).then((image) => {
+  loading ??= loadOnDemand(loadCachedImage, { background: true }).then((image) => {
     loading = null;
     return image;
   });

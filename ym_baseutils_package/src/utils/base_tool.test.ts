@@ -552,7 +552,7 @@ describe('a picture kept back while Android had destroyed the app', () => {
     expect(mockManipulator.contexts.map((c) => c.source)).toEqual(['file:///own.jpg']);
   });
 
-  it('stays kept when the picker fails to load on the return, and reaches its flow on the next return', async () => {
+  it('stays kept, quietly, when the picker fails to load on the return, and reaches its flow on the next return', async () => {
     picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
     const callback = jest.fn();
     void base_tool.takePhoto(callback);
@@ -561,7 +561,8 @@ describe('a picture kept back while Android had destroyed the app', () => {
     picker.getPendingResultAsync.mockResolvedValueOnce(kept('file:///kept.jpg'));
     pickerLoads.failingLoads = 1;
     await become('active');
-    expect(toastStore.get()?.text).toBe('请求异常');
+    // Coming back to the app asks for nothing: no message.
+    expect(toastStore.get()).toBeNull();
     expect(picker.getPendingResultAsync).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
 

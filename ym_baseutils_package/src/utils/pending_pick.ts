@@ -31,9 +31,10 @@ export async function launchRecoverable(
 
 /** Hands a result the picker kept back to the flow that asked for it; without one it is dropped. */
 export async function recoverPendingPick(): Promise<void> {
-  // Only Android asks, and only for this: the picker's code loads here. A load that failed has shown
-  // "请求异常"; the result stays kept, and the next return to the foreground asks again.
-  const picker = await loadOnDemand(() => import('expo-image-picker'), { hud: false });
+  // Only Android asks, and only for this: the picker's code loads here, in the background (the user is
+  // coming back to the app, not asking for anything). A load that failed says nothing; the result stays
+  // kept, and the next return to the foreground asks again.
+  const picker = await loadOnDemand(() => import('expo-image-picker'), { background: true });
   if (!picker) return;
   let result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null;
   try {
