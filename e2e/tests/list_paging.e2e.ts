@@ -587,3 +587,63 @@ for (const c of RETRY_CASES) {
     });
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// A failed next page, asked again after a scroll away and back with the mouse wheel (desktop)
+
+/** The mouse over the list's middle, the wheel turned by `dy` (positive: towards the list's end). */
+async function wheel(page: Page, list: Locator, dy: number): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not laid out');
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, viewport.height);
+  await page.mouse.move(Math.round(box.x + box.width / 2), Math.round((top + bottom) / 2));
+  await page.mouse.wheel(0, dy);
+  await delay(150);
+}
+
+for (const list of RETRY_LISTS) {
+  test(
+    `list paging, ${list.name}: page 2 failing once, then a scroll away and back with the mouse wheel asks for it again`,
+    async ({ page, context, sandbox, baseUrl }) => {
+      await useStoredLogin(context, sandbox, 'main');
+      const firstRows = 20;
+      const { asked } = twoPagesFailingOnce(sandbox, list, firstRows);
+      await openHome(page, baseUrl, list.line);
+      await list.open(page, sandbox);
+      const shown = visibleTestId(page, list.listId);
+      await shown.waitFor();
+      await waitUntil('page 1 shown', async () => (await list.shownKeys(shown)).includes(1), 8000);
+      await delay(800);
+      await waitUntil('page 2 asked for after wheel turns towards the end', async () => {
+        if (asked().includes(2)) return true;
+        await wheel(page, shown, 300);
+        return asked().includes(2);
+      }, 20_000);
+      await waitUntilHudGone(page);
+      await delay(800);
+      const fromFirst = () => asked().slice(asked().lastIndexOf(1));
+      assert.deepEqual(fromFirst(), [1, 2], 'a failed page is not asked for again by itself');
+
+      for (let i = 0; i < 6; i += 1) await wheel(page, shown, -400);
+      await delay(300);
+      assert.deepEqual(fromFirst(), [1, 2], 'a scroll away asks for nothing');
+      for (let i = 0; i < 6 && fromFirst().length === 2; i += 1) await wheel(page, shown, 400);
+      await waitUntil('page 2 asked for again', () => fromFirst().length === 3, 8000);
+      assert.deepEqual(fromFirst(), [1, 2, 2]);
+      await waitUntilHudGone(page);
+      const expected = Array.from({ length: firstRows + SECOND_PAGE_ROWS }, (_, k) => k + 1);
+      const lastRow = expected[expected.length - 1]!;
+      await waitUntil('the last row after wheel turns towards the end', async () => {
+        if ((await list.shownKeys(shown)).includes(lastRow)) return true;
+        await wheel(page, shown, 600);
+        return false;
+      }, 20_000);
+      await expectEndRows(list, shown, expected, expected.slice(firstRows));
+      await delay(500);
+      assert.deepEqual(fromFirst(), [1, 2, 2], 'nothing after the last page');
+    },
+    { device: 'desktop' },
+  );
+}
