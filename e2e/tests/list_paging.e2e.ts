@@ -2,6 +2,8 @@
  * Paging of the home order lists of both lines against replies the sandbox reshapes: a short first
  * page with more pages behind it, pages that end exactly, a failed next page and its retry, a tab
  * switch while a next page is on its way. Each case checks the request record and the rows shown.
+ * Then every paged list: a failed next page asked again by a touch drag or a mouse-wheel scroll, and
+ * the pull-to-refresh of the lists that have one.
  */
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
@@ -586,4 +588,155 @@ for (const c of RETRY_CASES) {
       assert.deepEqual(fromFirst(), [1, 2, 2], 'nothing after the last page');
     });
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A failed next page, asked again after a scroll away and back with the mouse wheel (desktop)
+
+/** The mouse over the list's middle, the wheel turned by `dy` (positive: towards the list's end). */
+async function wheel(page: Page, list: Locator, dy: number): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not laid out');
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, viewport.height);
+  await page.mouse.move(Math.round(box.x + box.width / 2), Math.round((top + bottom) / 2));
+  await page.mouse.wheel(0, dy);
+  await delay(150);
+}
+
+for (const list of RETRY_LISTS) {
+  test(
+    `list paging, ${list.name}: page 2 failing once, then a scroll away and back with the mouse wheel asks for it again`,
+    async ({ page, context, sandbox, baseUrl }) => {
+      await useStoredLogin(context, sandbox, 'main');
+      const firstRows = 20;
+      const { asked } = twoPagesFailingOnce(sandbox, list, firstRows);
+      await openHome(page, baseUrl, list.line);
+      await list.open(page, sandbox);
+      const shown = visibleTestId(page, list.listId);
+      await shown.waitFor();
+      await waitUntil('page 1 shown', async () => (await list.shownKeys(shown)).includes(1), 8000);
+      await delay(800);
+      await waitUntil('page 2 asked for after wheel turns towards the end', async () => {
+        if (asked().includes(2)) return true;
+        await wheel(page, shown, 300);
+        return asked().includes(2);
+      }, 20_000);
+      await waitUntilHudGone(page);
+      await delay(800);
+      const fromFirst = () => asked().slice(asked().lastIndexOf(1));
+      assert.deepEqual(fromFirst(), [1, 2], 'a failed page is not asked for again by itself');
+
+      for (let i = 0; i < 6; i += 1) await wheel(page, shown, -400);
+      await delay(300);
+      assert.deepEqual(fromFirst(), [1, 2], 'a scroll away asks for nothing');
+      for (let i = 0; i < 6 && fromFirst().length === 2; i += 1) await wheel(page, shown, 400);
+      await waitUntil('page 2 asked for again', () => fromFirst().length === 3, 8000);
+      assert.deepEqual(fromFirst(), [1, 2, 2]);
+      await waitUntilHudGone(page);
+      const expected = Array.from({ length: firstRows + SECOND_PAGE_ROWS }, (_, k) => k + 1);
+      const lastRow = expected[expected.length - 1]!;
+      await waitUntil('the last row after wheel turns towards the end', async () => {
+        if ((await list.shownKeys(shown)).includes(lastRow)) return true;
+        await wheel(page, shown, 600);
+        return false;
+      }, 20_000);
+      await expectEndRows(list, shown, expected, expected.slice(firstRows));
+      await delay(500);
+      assert.deepEqual(fromFirst(), [1, 2, 2], 'nothing after the last page');
+    },
+    { device: 'desktop' },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pull-to-refresh: a finger drags the list down from its top (real touch drags)
+
+interface PullList {
+  name: string;
+  line: Line;
+  /** The list's request. */
+  path: string;
+  listId: string;
+  open(page: Page, sandbox: Sandbox): Promise<void>;
+  rowCount(list: Locator): Promise<number>;
+  /** Another request the refresh sends after the list's own (the counts of the tabs). */
+  alsoPath?: string;
+  /** The list has no pull-to-refresh: a pull sends nothing. */
+  noPull?: boolean;
+}
+
+const otherList = (name: string): OtherList => {
+  const found = OTHER_LISTS.find((l) => l.name === name);
+  if (!found) throw new Error(`no paged list ${name}`);
+  return found;
+};
+const pullListOf = (name: string, extra: Partial<PullList> = {}): PullList => {
+  const other = otherList(name);
+  return { name, line: other.line, path: other.path, listId: other.listId, open: other.open, rowCount: other.rowCount, ...extra };
+};
+
+const PULL_LISTS: readonly PullList[] = [
+  { name: 'parts home', line: PARTS, path: PARTS.listPath, listId: PARTS.listId, open: async () => undefined, rowCount: countParts, alsoPath: PARTS.countPath },
+  pullListOf('parts all orders'),
+  pullListOf('parts history'),
+  { name: 'damage home', line: DAMAGE, path: DAMAGE.listPath, listId: DAMAGE.listId, open: async () => undefined, rowCount: countDamage },
+  pullListOf('damage messages'),
+  pullListOf('damage all orders'),
+  pullListOf('damage history'),
+  { ...pullListOf('parts reassignment sub-accounts'), listId: 'task-reassignment-list', noPull: true },
+  { ...pullListOf('damage reassignment sub-accounts'), listId: 'ws-task-reassignment-list', noPull: true },
+];
+
+const firstPageAsks = (sandbox: Sandbox, path: string) => sandbox.requests(path).filter((r) => pageOf(r) === 1);
+
+for (const list of PULL_LISTS) {
+  const what = list.noPull ? 'a pull from the top sends nothing (the list has no pull-to-refresh)' : 'a pull from the top sends page 1 again, once per pull, with the spinner while it loads';
+  test(`list paging, ${list.name}: ${what}`, async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
+    let hold = false;
+    sandbox.rewrite(list.path, async (_req, reply) => {
+      if (hold) await delay(1500);
+      return reply;
+    });
+    await openHome(page, baseUrl, list.line);
+    await list.open(page, sandbox);
+    const shown = visibleTestId(page, list.listId);
+    await shown.waitFor();
+    await waitUntil('page 1 shown', async () => (await list.rowCount(shown)) > 0, 8000);
+    await waitUntilHudGone(page);
+    await delay(800);
+    const before = firstPageAsks(sandbox, list.path);
+    const alsoBefore = list.alsoPath ? sandbox.requests(list.alsoPath).length : 0;
+    const spinner = () => visibleTestId(shown, 'paged-list-refreshing');
+
+    hold = true;
+    await touchDrag(page, shown, 300);
+    if (list.noPull) {
+      await delay(800);
+      assert.equal(firstPageAsks(sandbox, list.path).length, before.length, 'no page 1 after the pull');
+      assert.equal(await spinner().count(), 0, 'no spinner');
+      return;
+    }
+    await waitUntil('page 1 asked for by the pull', () => firstPageAsks(sandbox, list.path).length === before.length + 1, 8000);
+    const refresh = firstPageAsks(sandbox, list.path).at(-1);
+    assert.deepEqual(refresh?.fields, before.at(-1)?.fields, 'the same request as the page 1 shown');
+    await spinner().waitFor({ timeout: 2000 });
+    // A pull while the refresh runs starts nothing.
+    await touchDrag(page, shown, 300);
+    assert.equal(firstPageAsks(sandbox, list.path).length, before.length + 1, 'no second refresh while one runs');
+    await spinner().waitFor({ state: 'detached', timeout: 8000 });
+    if (list.alsoPath) {
+      const alsoPath = list.alsoPath;
+      await waitUntil('the counts asked for after the list', () => sandbox.requests(alsoPath).length === alsoBefore + 1, 8000);
+    }
+    assert.ok((await list.rowCount(shown)) > 0, 'the rows shown again');
+
+    hold = false;
+    await touchDrag(page, shown, 300);
+    await waitUntil('page 1 asked for by the next pull', () => firstPageAsks(sandbox, list.path).length === before.length + 2, 8000);
+    await delay(800);
+    assert.equal(firstPageAsks(sandbox, list.path).length, before.length + 2, 'one refresh for a pull, however far it goes');
+  });
 }

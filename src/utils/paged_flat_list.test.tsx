@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, RefreshControl, Text } from 'react-native';
 
-import { PagedFlatList, endInView } from './paged_flat_list';
+import { PULL_REFRESH_DISTANCE, PagedFlatList, endInView } from './paged_flat_list';
 
 function List({ data, canLoadMore, onLoadMore }: { data: string[]; canLoadMore: boolean; onLoadMore: () => void }) {
   return (
@@ -229,6 +229,44 @@ describe('PagedFlatList', () => {
       expect(onLoadMore).toHaveBeenCalledTimes(2);
     });
 
+    describe('a list whose end is in view wherever it is scrolled', () => {
+      const setupShort = () => {
+        const onLoadMore = jest.fn();
+        const data = ['a', 'b'];
+        render(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+        const list = screen.getByTestId('list');
+        fireEvent(list, 'layout', layout(600));
+        // 200 of scroll range, within the reach of the end (300) from the top.
+        fireEvent(list, 'contentSizeChange', 300, 800);
+        expect(onLoadMore).toHaveBeenCalledTimes(1);
+        screen.rerender(<List data={data} canLoadMore onLoadMore={onLoadMore} />);
+        return { list, onLoadMore };
+      };
+
+      it('a scroll without a finger by half of its range asks again, once for each such scroll', () => {
+        const { list, onLoadMore } = setupShort();
+        fireEvent.scroll(list, scroll(60));
+        expect(onLoadMore).toHaveBeenCalledTimes(1);
+        fireEvent.scroll(list, scroll(200));
+        expect(onLoadMore).toHaveBeenCalledTimes(2);
+        fireEvent.scroll(list, scroll(150));
+        fireEvent.scroll(list, scroll(160));
+        expect(onLoadMore).toHaveBeenCalledTimes(2);
+        fireEvent.scroll(list, scroll(0));
+        expect(onLoadMore).toHaveBeenCalledTimes(3);
+      });
+
+      it('a drag asks once, and the scroll it makes (also coasting on after the finger left) asks no more', () => {
+        const { list, onLoadMore } = setupShort();
+        fireEvent(list, 'touchStart', touch);
+        fireEvent(list, 'touchMove', touch);
+        fireEvent.scroll(list, scroll(100));
+        fireEvent(list, 'touchEnd', touch);
+        fireEvent.scroll(list, scroll(200));
+        expect(onLoadMore).toHaveBeenCalledTimes(2);
+      });
+    });
+
     it('a native drag start counts as the same gesture as its touch', () => {
       const { list, onLoadMore } = setupFailing(2000);
       fireEvent(list, 'touchStart', touch);
@@ -239,5 +277,105 @@ describe('PagedFlatList', () => {
       fireEvent(list, 'scrollBeginDrag', scroll(1400));
       expect(onLoadMore).toHaveBeenCalledTimes(3);
     });
+  });
+});
+
+describe('PagedFlatList pull-to-refresh', () => {
+  function RefreshList({ refreshing, onRefresh, onLoadMore = () => undefined }: { refreshing: boolean; onRefresh: () => void; onLoadMore?: () => void }) {
+    return (
+      <PagedFlatList
+        testID="list"
+        data={['a', 'b']}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        canLoadMore={false}
+        onLoadMore={onLoadMore}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+    );
+  }
+
+  const finger = (pageY: number, fingers = 1) => ({
+    nativeEvent: { touches: Array.from({ length: fingers }, (_, k) => ({ pageX: 100 + 40 * k, pageY })), changedTouches: [], pageX: 100, pageY },
+  });
+
+  /** A finger put down at 100 and moved down through `path`, then lifted. */
+  const drag = (list: ReturnType<typeof screen.getByTestId>, path: number[], fingers = 1) => {
+    fireEvent(list, 'touchStart', finger(100, fingers));
+    for (const y of path) fireEvent(list, 'touchMove', finger(y, fingers));
+    fireEvent(list, 'touchEnd', finger(path[path.length - 1] ?? 100, 0));
+  };
+
+  const setup = (refreshing = false) => {
+    const onRefresh = jest.fn();
+    render(<RefreshList refreshing={refreshing} onRefresh={onRefresh} />);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'layout', layout(600));
+    fireEvent(list, 'contentSizeChange', 300, 2000);
+    return { list, onRefresh };
+  };
+
+  describe('on the web', () => {
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+    });
+
+    it('a drag down from the top past the distance refreshes once for that touch, with the spinner above the rows while it runs', () => {
+      const { list, onRefresh } = setup();
+      drag(list, [120, 100 + PULL_REFRESH_DISTANCE - 1]);
+      expect(onRefresh).not.toHaveBeenCalled();
+      drag(list, [130, 100 + PULL_REFRESH_DISTANCE, 250, 300]);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('paged-list-refreshing')).toBeNull();
+      screen.rerender(<RefreshList refreshing onRefresh={onRefresh} />);
+      expect(screen.getByTestId('paged-list-refreshing')).toBeTruthy();
+      // No second refresh while one runs.
+      drag(list, [200, 300]);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+      screen.rerender(<RefreshList refreshing={false} onRefresh={onRefresh} />);
+      expect(screen.queryByTestId('paged-list-refreshing')).toBeNull();
+      drag(list, [200, 300]);
+      expect(onRefresh).toHaveBeenCalledTimes(2);
+    });
+
+    it('a second pull before the list has drawn the first refresh starts nothing', () => {
+      const { list, onRefresh } = setup();
+      drag(list, [300]);
+      drag(list, [300]);
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it('counts only the part of the way down made at the top: a list scrolled down scrolls back first', () => {
+      const { list, onRefresh } = setup();
+      fireEvent.scroll(list, scroll(100));
+      fireEvent(list, 'touchStart', finger(100));
+      fireEvent(list, 'touchMove', finger(150));
+      fireEvent.scroll(list, scroll(50));
+      fireEvent(list, 'touchMove', finger(250));
+      fireEvent.scroll(list, scroll(0));
+      fireEvent(list, 'touchMove', finger(100 + 100 + PULL_REFRESH_DISTANCE - 1));
+      expect(onRefresh).not.toHaveBeenCalled();
+      fireEvent(list, 'touchMove', finger(100 + 100 + PULL_REFRESH_DISTANCE));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a drag up', [60, 0]],
+      ['two fingers', [300]],
+    ])('%s refreshes nothing', (what, path) => {
+      const { list, onRefresh } = setup();
+      drag(list, path, what === 'two fingers' ? 2 : 1);
+      expect(onRefresh).not.toHaveBeenCalled();
+    });
+  });
+
+  it('on the phones the refresh control takes the pull: the list adds nothing', () => {
+    const { list, onRefresh } = setup(true);
+    drag(list, [300]);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('paged-list-refreshing')).toBeNull();
   });
 });

@@ -1,12 +1,18 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, type ForwardedRef, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, type ForwardedRef, type ReactElement, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type ColorValue,
   type FlatListProps,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type RefreshControlProps,
 } from 'react-native';
 
 export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, 'onEndReached'> {
@@ -17,6 +23,41 @@ export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, 'onEndReac
 }
 
 const UNCHANGED_SIZE_WAIT_MS = 150;
+
+/** How far a finger pulls the list down from its top before the list refreshes (the web's pull). */
+export const PULL_REFRESH_DISTANCE = 64;
+
+/** The finger of a touch that may become a pull: where it went down and the list's offset then. */
+interface PullStart {
+  y: number;
+  offset: number;
+  /** This touch has already started a refresh. */
+  pulled: boolean;
+}
+
+/** The vertical position of the only finger of a touch event, or null for none or several fingers. */
+function singleFingerY(event: GestureResponderEvent): number | null {
+  const touches = event.nativeEvent.touches as ArrayLike<{ pageY: number }> | undefined;
+  if (!touches || touches.length !== 1) return null;
+  const y = touches[0]?.pageY;
+  return typeof y === 'number' ? y : null;
+}
+
+/** The spinner shown above the rows while a pull's refresh runs on the web. */
+function RefreshingRow({ color }: { color: ColorValue | undefined }): ReactElement {
+  return (
+    <View testID="paged-list-refreshing" style={styles.refreshing}>
+      <ActivityIndicator color={color} />
+    </View>
+  );
+}
+
+/** The list's own header, given as an element or as a component. */
+function headerOf(header: FlatListProps<unknown>['ListHeaderComponent']): ReactNode {
+  if (header === null || header === undefined) return null;
+  if (React.isValidElement(header)) return header;
+  return React.createElement(header as React.ComponentType);
+}
 
 interface Metrics {
   listHeight: number;
@@ -68,7 +109,15 @@ export const PHONE_LIST_WINDOW = {
  * asks again: a drag on the list (also on a list too short to scroll, and a pull at its end), or a
  * scroll away from the end and back. An ask made while a finger is on the list (the end row drawn by
  * a later batch during a drag) counts as that touch's ask. By itself it never asks twice for the same
- * rows, so a server that keeps failing is asked once per gesture.
+ * rows, so a server that keeps failing is asked once per gesture. A list whose end is in view wherever
+ * it is scrolled (its rows fill less than the reach of the end beyond one screen) has no "away" to
+ * scroll to: there a scroll without a finger (the mouse wheel, the scroll bar) by half of its range from
+ * where the last ask was made asks again.
+ *
+ * Pull-to-refresh: the phones draw the `refreshControl` given. React Native Web draws nothing for it,
+ * so on the web the list takes the pull itself: a finger that drags the list down from its top by
+ * `PULL_REFRESH_DISTANCE` calls the control's `onRefresh` once for that touch, unless a refresh is
+ * running (`refreshing`), and the list shows a spinner above its rows while `refreshing` holds.
  */
 function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<FlatList<T>>): ReactElement {
   const {
@@ -82,10 +131,16 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     onTouchMove,
     onScrollBeginDrag,
     onScrollEndDrag,
+    onTouchEnd,
+    onTouchCancel,
     data,
     renderItem,
+    refreshControl,
+    ListHeaderComponent,
     ...rest
   } = props;
+  const webPull = Platform.OS === 'web' ? (refreshControl?.props as RefreshControlProps | undefined) : undefined;
+  const refreshing = webPull?.refreshing === true;
   const threshold = onEndReachedThreshold ?? 0.5;
   const metrics = useRef<Metrics>({ listHeight: 0, contentHeight: 0, offset: 0 });
   const askedFor = useRef<unknown>(null);
@@ -100,10 +155,19 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
   /** The content height was measured since the last row was drawn (that row is part of it). */
   const lastRowMeasured = useRef(false);
   const lastRowWait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** A finger is on the list. */
+  const fingerDown = useRef(false);
+  /** A finger has been on the list since the last ask: its scroll (also one coasting on) was its gesture. */
+  const touchedSinceAsk = useRef(false);
+  const pullStart = useRef<PullStart | null>(null);
+  /** A pull has called `onRefresh` and the list has not been drawn since. */
+  const refreshAsked = useRef(false);
   const rowCount = data?.length ?? 0;
-  const latest = useRef({ canLoadMore, onLoadMore, data, threshold });
+  const latest = useRef({ canLoadMore, onLoadMore, data, threshold, webPull, refreshing });
   useLayoutEffect(() => {
-    latest.current = { canLoadMore, onLoadMore, data, threshold };
+    latest.current = { canLoadMore, onLoadMore, data, threshold, webPull, refreshing };
+    // Drawn after the pull: `refreshing` now tells whether its refresh runs.
+    refreshAsked.current = false;
   });
 
   const ask = () => {
@@ -111,6 +175,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
     if (!now.canLoadMore) return;
     askedFor.current = now.data;
     askedAt.current = metrics.current.offset;
+    touchedSinceAsk.current = fingerDown.current;
     // A finger on the list now has had its ask: only the next touch may ask again for these rows.
     gestureCounted.current = true;
     now.onLoadMore();
@@ -133,8 +198,31 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       if (scrolled && away) askedFor.current = null;
       return;
     }
-    if (askedFor.current === now.data) return;
+    if (askedFor.current === now.data) {
+      if (!scrolled || touchedSinceAsk.current) return;
+      // The end is in view from the top as well: a scroll by half of the list's range is the gesture.
+      const range = metrics.current.contentHeight - metrics.current.listHeight;
+      const endAlwaysInView = range > 0 && endInView({ ...metrics.current, offset: 0 }, now.threshold);
+      if (!endAlwaysInView || Math.abs(metrics.current.offset - askedAt.current) < range / 2) return;
+    }
     ask();
+  };
+
+  /** A finger moved: past the pull's distance from the list's top, the web's pull refreshes once. */
+  const pull = (event: GestureResponderEvent) => {
+    const start = pullStart.current;
+    const now = latest.current;
+    if (!start || start.pulled || !now.webPull?.onRefresh || now.webPull.enabled === false) return;
+    const y = singleFingerY(event);
+    if (y === null) return;
+    const offset = metrics.current.offset;
+    // The part of the finger's way down that did not scroll the list (it was already at its top).
+    const pulled = y - start.y - Math.max(start.offset - offset, 0);
+    if (offset > 0 || pulled < PULL_REFRESH_DISTANCE) return;
+    start.pulled = true;
+    if (now.refreshing || refreshAsked.current) return;
+    refreshAsked.current = true;
+    now.webPull.onRefresh();
   };
 
   /**
@@ -200,6 +288,17 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       {...rest}
       data={data}
       renderItem={renderRow}
+      refreshControl={refreshControl}
+      ListHeaderComponent={
+        refreshing ? (
+          <>
+            <RefreshingRow color={webPull?.colors?.[0] ?? webPull?.tintColor} />
+            {headerOf(ListHeaderComponent)}
+          </>
+        ) : (
+          ListHeaderComponent
+        )
+      }
       onEndReachedThreshold={threshold}
       onEndReached={() => {
         if (askedFor.current !== latest.current.data) ask();
@@ -223,11 +322,26 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
       }}
       onTouchStart={(event: GestureResponderEvent) => {
         gestureCounted.current = false;
+        fingerDown.current = true;
+        touchedSinceAsk.current = true;
+        const y = singleFingerY(event);
+        pullStart.current = y === null ? null : { y, offset: metrics.current.offset, pulled: false };
         onTouchStart?.(event);
       }}
       onTouchMove={(event: GestureResponderEvent) => {
         onTouchMove?.(event);
         gesture();
+        pull(event);
+      }}
+      onTouchEnd={(event: GestureResponderEvent) => {
+        fingerDown.current = false;
+        pullStart.current = null;
+        onTouchEnd?.(event);
+      }}
+      onTouchCancel={(event: GestureResponderEvent) => {
+        fingerDown.current = false;
+        pullStart.current = null;
+        onTouchCancel?.(event);
       }}
       onScrollBeginDrag={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         onScrollBeginDrag?.(event);
@@ -245,3 +359,7 @@ function PagedFlatListInner<T>(props: PagedFlatListProps<T>, ref: ForwardedRef<F
 export const PagedFlatList = React.forwardRef(PagedFlatListInner) as <T>(
   props: PagedFlatListProps<T> & { ref?: ForwardedRef<FlatList<T>> },
 ) => ReactElement;
+
+const styles = StyleSheet.create({
+  refreshing: { height: 44, alignItems: 'center', justifyContent: 'center' },
+});
