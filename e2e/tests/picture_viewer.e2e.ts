@@ -196,3 +196,31 @@ test('picture viewer: the check-in\'s identity pictures swipe, hold and close by
   await page.touchscreen.tap(middle.x, middle.y);
   await expectClosedTo(page, 'check-in-edit-page');
 });
+
+test(
+  'picture viewer: with a mouse a held button opens the save sheet and a click closes',
+  async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'auditRejected');
+    await page.goto(baseUrl);
+    await visibleTestId(page, 'check-in-page').waitFor();
+    await waitUntilHudGone(page);
+    await visibleTestId(page, 'check-in-modify').click();
+    await visibleTestId(page, 'check-in-edit-page').waitFor();
+    await waitUntilHudGone(page);
+    await visibleTestId(page, 'check-in-id-photo').getByTestId('public-items-picture-0').click();
+    await viewer(page).waitFor();
+    await expectCounter(page, '1/2', 'the clicked picture');
+    const middle = centre(await boxOf(viewer(page)));
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await delay(1000);
+    await page.mouse.up();
+    await expectVisible(visibleTestId(page, 'ym-action-sheet'), '保存图片', { exact: true });
+    await visibleTestId(page, 'ym-action-sheet-cancel').click();
+    await expectNotVisible(page, '取消', { exact: true });
+    assert.equal(await page.getByTestId('picture-viewer').count(), 1);
+    await page.mouse.click(middle.x, middle.y);
+    await expectClosedTo(page, 'check-in-edit-page');
+  },
+  { device: 'desktop' },
+);
