@@ -138,7 +138,7 @@ test('picture viewer: a finger swipes to the next picture, a held finger saves i
   // A finger dragged from right to left brings the second picture; the drag closes nothing.
   await fingersMove(page, [{ x: screen.x + screen.width * 0.8, y: middle.y }], [{ x: screen.x + screen.width * 0.2, y: middle.y }]);
   await expectCounter(page, '2/2', 'the second picture after a finger drag');
-  await waitUntil('the pager at rest on the second picture', async () => Math.abs((await boxOf(pictureOf(page, 1))).x + (await boxOf(pictureOf(page, 1))).width / 2 - middle.x) < 2);
+  await waitUntil('the pager at rest on the second picture', async () => Math.abs(centre(await boxOf(pictureOf(page, 1))).x - middle.x) < 2);
   assert.equal(await page.getByTestId('picture-viewer').count(), 1);
 
   // A finger held for a second opens the save sheet, and lifting it leaves the viewer open.
