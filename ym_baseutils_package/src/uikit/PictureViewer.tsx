@@ -9,18 +9,13 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
-  type GestureResponderEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import {
-  Gesture,
-  GestureDetector,
-  GestureHandlerRootView,
-  type ComposedGesture,
-} from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView, type ComposedGesture } from 'react-native-gesture-handler';
 
 import { BaseProgressHud } from '../base/BaseProgressHud';
 import type { BuildContext } from '../base/BaseTool';
