@@ -125,8 +125,25 @@ function swipeTo(index: number) {
   });
 }
 
+/** A finger held on the page until its long press starts, then lifted. */
+function longPress(page: number) {
+  act(() =>
+    fireGestureHandler(getByGestureTestId(`picture-viewer-long-press-${page}`), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+  );
+}
+
+/** A finger on the page, recognised as a tap or not (it moved, or stayed too long). */
+function tap(page: number, end: 'tap' | 'no tap' = 'tap') {
+  act(() =>
+    fireGestureHandler(
+      getByGestureTestId(`picture-viewer-tap-${page}`),
+      end === 'tap' ? [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }] : [{ state: State.BEGAN }, { state: State.FAILED }],
+    ),
+  );
+}
+
 async function longPressAndSave(page: number) {
-  fireEvent(screen.getByTestId(`picture-viewer-page-${page}`), 'longPress');
+  longPress(page);
   expect(screen.getByTestId('ym-action-sheet')).toBeTruthy();
   // The title and the one action both read "保存图片".
   const [, action] = screen.getAllByText('保存图片');
@@ -167,10 +184,42 @@ describe('PictureViewer', () => {
     expect(counter()).toBe('5/5');
   });
 
-  it('closes on a tap', async () => {
-    const { onClose } = await mountViewer(pictures(2), 0);
-    fireEvent.press(screen.getByTestId('picture-viewer-page-0'));
-    expect(onClose).toHaveBeenCalledTimes(1);
+  describe('touches of a page', () => {
+    const video: PictureViewerModel = { path: 'https://v.test/a.mp4', mimeType: 'video' };
+
+    it.each([
+      ['a picture', pictures(2)],
+      ['a video', [video, video]],
+    ])('on %s a tap closes the viewer and a touch that is no tap does not', async (_kind, items) => {
+      const { onClose } = await mountViewer(items, 0);
+      tap(0, 'no tap');
+      expect(onClose).not.toHaveBeenCalled();
+      tap(0);
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a picture', pictures(1), ['picture-viewer-pinch-0', 'picture-viewer-pan-0', 'picture-viewer-long-press-0', 'picture-viewer-tap-0']],
+      ['a video', [video], ['picture-viewer-long-press-0', 'picture-viewer-tap-0']],
+    ])('on %s every gesture leaves a horizontal drag to the browser, which scrolls the pager', async (_kind, items, ids) => {
+      await mountViewer(items, 0);
+      for (const id of ids) expect([id, getByGestureTestId(id).config.touchAction]).toEqual([id, 'pan-x']);
+    });
+
+    it('a long press opens the sheet without closing the viewer; the tap of the same finger waits for it to fail', async () => {
+      const { onClose } = await mountViewer(pictures(2), 0);
+      longPress(0);
+      expect(screen.getByTestId('ym-action-sheet')).toBeTruthy();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(getByGestureTestId('picture-viewer-tap-0').config.requireToFail).toContain(getByGestureTestId('picture-viewer-long-press-0').handlerTag);
+    });
+
+    it('the play button of a video is no tap of its page', async () => {
+      const { onClose } = await mountViewer([video], 0);
+      fireEvent.press(screen.getByTestId('picture-viewer-play-0'));
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByTestId('picture-viewer-icon-play')).toBeTruthy();
+    });
   });
 
   it('treats any kind containing "video" as a video', () => {
@@ -295,7 +344,7 @@ describe('PictureViewer', () => {
     it('cancel only closes the sheet', async () => {
       const svc = services();
       await mountViewer(pictures(1), 0, svc);
-      fireEvent(screen.getByTestId('picture-viewer-page-0'), 'longPress');
+      longPress(0);
       fireEvent.press(screen.getByText('取消'));
       await flush();
       expect(screen.queryByTestId('ym-action-sheet')).toBeNull();
@@ -381,7 +430,7 @@ describe('PictureViewer', () => {
     it('releases every player on a tap', async () => {
       const { onClose } = await mountViewer([video, video], 0);
       await act(async () => players[0]!.setStatus('readyToPlay'));
-      fireEvent.press(screen.getByTestId('picture-viewer-page-0'));
+      tap(0);
       expect(onClose).toHaveBeenCalled();
       expect(players.length).toBeGreaterThan(0);
       for (const player of players) expect(player.calls.slice(-2)).toEqual(['pause', 'release']);

@@ -3,11 +3,13 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -282,6 +284,43 @@ export class PictureViewerPageState {
   }
 }
 
+/**
+ * On the web a gesture detector's view takes every touch unless told otherwise: a horizontal drag of a page
+ * is left to the browser, which scrolls the pager with it. A zoomed picture stops the pager, whose view then
+ * takes every touch itself, so the finger moves the picture instead.
+ */
+const PAGE_TOUCH_ACTION = 'pan-x';
+
+/**
+ * After a touch the browser sends a mouse click to whatever lies under the finger when it is lifted: the
+ * barrier of the save sheet that a long press just opened (which closes it again) or, after a tap that
+ * closed the viewer, the page below. The page's gestures are all its own, so the area drops that click.
+ */
+function dropCompatibilityClick(event: GestureResponderEvent): void {
+  // A touch that scrolled the pager cannot be cancelled any more (and sends no click).
+  if (Platform.OS === 'web' && (event.nativeEvent as { cancelable?: boolean }).cancelable !== false) event.preventDefault();
+}
+
+/** How far a finger may move during a tap (about a finger's wobble). */
+const TAP_SLOP = 18;
+
+/**
+ * The tap and the long press of one page, through the gesture library so that they run on the phones and
+ * on the web's touch alike: a tap closes the viewer, the start of a long press (0.5 s) opens the save
+ * sheet; the tap waits until the long press has failed, so a held finger never closes the viewer too.
+ */
+export function pageGestures(state: PictureViewerPageState, index: number): ComposedGesture {
+  // Gesture callbacks may be turned into worklets, which lose an arrow function's `this`: reach the state by name.
+  const viewer = state;
+  const close = (_event: unknown, success: boolean): void => {
+    if (success) viewer.back();
+  };
+  const offerSave = (): void => viewer.showSaveImage();
+  const longPress = Gesture.LongPress().runOnJS(true).minDuration(500).withTestId(`picture-viewer-long-press-${index}`).onStart(offerSave);
+  const tap = Gesture.Tap().runOnJS(true).maxDistance(TAP_SLOP).withTestId(`picture-viewer-tap-${index}`).onEnd(close);
+  return Gesture.Exclusive(longPress, tap);
+}
+
 export interface PictureViewerPageProps {
   items: readonly PictureViewerModel[];
   startIndex: number;
@@ -328,18 +367,7 @@ export function PictureViewerPage({ items, startIndex, onClose, closed, services
 
   const statusBar = kStatusBarHeight();
   const renderItem = ({ item, index }: ListRenderItemInfo<PictureViewerModel>) => (
-    <Pressable
-      testID={`picture-viewer-page-${index}`}
-      style={{ width: size.width, height: size.height }}
-      onPress={() => state.back()}
-      onLongPress={() => state.showSaveImage()}
-      delayLongPress={500}>
-      {isVideoItem(item) ? (
-        <VideoPage state={state} index={index} item={item} />
-      ) : (
-        <ZoomablePicture index={index} path={item.path ?? ''} width={size.width} height={size.height} onZoomChange={onZoomChange} />
-      )}
-    </Pressable>
+    <ViewerPage state={state} index={index} item={item} width={size.width} height={size.height} onZoomChange={onZoomChange} />
   );
 
   return (
@@ -385,7 +413,45 @@ function BackArrow() {
   );
 }
 
-function VideoPage({ state, index, item }: { state: PictureViewerPageState; index: number; item: PictureViewerModel }) {
+/** One page of the pager: its tap and long press around a zoomable picture or a video. */
+function ViewerPage({
+  state,
+  index,
+  item,
+  width,
+  height,
+  onZoomChange,
+}: {
+  state: PictureViewerPageState;
+  index: number;
+  item: PictureViewerModel;
+  width: number;
+  height: number;
+  onZoomChange: (index: number, zoomed: boolean) => void;
+}) {
+  const [gesture] = useState(() => pageGestures(state, index));
+  return (
+    <View testID={`picture-viewer-page-${index}`} style={{ width, height }}>
+      {isVideoItem(item) ? (
+        <VideoPage state={state} index={index} item={item} pageGesture={gesture} />
+      ) : (
+        <ZoomablePicture index={index} path={item.path ?? ''} width={width} height={height} onZoomChange={onZoomChange} pageGesture={gesture} />
+      )}
+    </View>
+  );
+}
+
+function VideoPage({
+  state,
+  index,
+  item,
+  pageGesture,
+}: {
+  state: PictureViewerPageState;
+  index: number;
+  item: PictureViewerModel;
+  pageGesture: ComposedGesture;
+}) {
   useEffect(() => {
     if (!state.players.has(index)) void state.createVideoPlayerController(index, item);
   }, [state, index, item]);
@@ -393,7 +459,12 @@ function VideoPage({ state, index, item }: { state: PictureViewerPageState; inde
   const ready = player !== undefined && state.readyPlayers.has(index);
   return (
     <View style={styles.fill} testID={`picture-viewer-video-${index}`}>
-      {ready ? <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} /> : null}
+      <GestureDetector gesture={pageGesture} touchAction={PAGE_TOUCH_ACTION} enableContextMenu={false}>
+        <View style={styles.fill} collapsable={false} onTouchEnd={dropCompatibilityClick}>
+          {ready ? <VideoView player={player} style={styles.fill} contentFit="contain" nativeControls={false} /> : null}
+        </View>
+      </GestureDetector>
+      {/* Beside the page's gestures, not inside them: a press of the button never closes the viewer. */}
       <Pressable
         testID={`picture-viewer-play-${index}`}
         accessibilityRole="button"
@@ -576,14 +647,18 @@ function ZoomablePicture({
   width,
   height,
   onZoomChange,
+  pageGesture,
 }: {
   index: number;
   path: string;
   width: number;
   height: number;
   onZoomChange: (index: number, zoomed: boolean) => void;
+  /** The page's tap and long press; a pinch or a drag of the zoomed picture that starts first cancels them. */
+  pageGesture: ComposedGesture;
 }) {
   const [zoom] = useState(() => new PictureZoom(index));
+  const [gesture] = useState(() => Gesture.Race(zoom.gesture, pageGesture));
   useSyncExternalStore(zoom.subscribe, zoom.getVersion, zoom.getVersion);
   const [progress, setProgress] = useState<number | null>(0);
   useEffect(() => zoom.setPage(width, height), [zoom, width, height]);
@@ -603,8 +678,8 @@ function ZoomablePicture({
 
   const fitted = zoom.fitted;
   return (
-    <GestureDetector gesture={zoom.gesture}>
-      <View style={styles.pictureBox} collapsable={false} testID={`picture-viewer-picture-${index}`}>
+    <GestureDetector gesture={gesture} touchAction={PAGE_TOUCH_ACTION} enableContextMenu={false}>
+      <View style={styles.pictureBox} collapsable={false} onTouchEnd={dropCompatibilityClick} testID={`picture-viewer-picture-${index}`}>
         <View
           style={{
             width: fitted.width || width,
