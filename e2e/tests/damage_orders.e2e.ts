@@ -401,7 +401,8 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
       id: items[0]!.id,
       i_price: 1900,
       s_price: 100,
-      note: '',
+      // No remark typed on the sheet.
+      note: null,
       o_details: [
         { title: '护栏更换', unit: '米', num: 10, price: 200, total: 2000, note: '' },
         { title: '人工费', unit: '工日', num: 0, price: 400, total: 0, note: '' },
@@ -412,7 +413,7 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
       id: items[1]!.id,
       i_price: 700,
       s_price: 0,
-      note: '',
+      note: null,
       o_details: [{ title: '灯杆', unit: '根', num: 2, price: 350, total: 700, note: '' }],
       photo: [],
     },

@@ -22,6 +22,7 @@ import { UserModel } from '../../../user/user_model';
 import type { RowMap } from '../../../utils/public_items';
 import { ListPager } from '../../../utils/list_pager';
 import { OneAtATime } from '../../../utils/one_at_a_time';
+import { toastInTurn } from '../../../utils/toast_in_turn';
 import { readDecimal, readWhole, textOf } from './survey/ws_number_rules';
 import { WSOrderSurveyViewModel, pictureIds, type PictureRecord } from './survey/ws_order_survey_view_model';
 
@@ -210,10 +211,12 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /** Checks every quotation sheet (each failure shows its own message). */
   checkBJ(): boolean {
+    const failures: string[] = [];
     let passed = true;
     for (const sheet of this.itemSheets.values()) {
-      if (!sheet.check()) passed = false;
+      if (!sheet.check((message) => failures.push(message))) passed = false;
     }
+    toastInTurn(failures);
     return passed;
   }
 
