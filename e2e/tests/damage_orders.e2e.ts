@@ -561,9 +561,11 @@ test('damage failures: a submit answered with HTTP 500 shows "请求异常", kee
   assert.equal(await visibleInput(page, '请输入留言内容').inputValue(), text);
   await shot(page, 'thread-failed');
 
-  // Sent again once the server answers: the text goes out unchanged.
+  // Sent again once the server answers: the text goes out unchanged. The tap comes after the message has
+  // been read (a tap within half a second of a send's end belongs to a double tap and sends nothing).
   sandbox.clearFaults();
   const posts = sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST').length;
+  await page.waitForTimeout(600);
   await visibleTestId(page, 'ws-message-send').click();
   const sent = await waitForCall(sandbox, 'POST', '/api/mid/msg', posts + 1);
   assert.equal(field(sent.fields, 'content'), text);
