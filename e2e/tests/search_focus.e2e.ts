@@ -99,9 +99,9 @@ const PAGES: readonly SearchPage[] = [
 
 const keyWordOf = (fields: [string, string][]): string | undefined => fields.find(([k]) => k === 'keyWord')?.[1];
 
-test('search focus: a tap on the search icon sends the typed keyword and the field keeps the focus, on all four search pages', async ({ page, context, sandbox, baseUrl }) => {
-  await useStoredLogin(context, sandbox, 'main');
-  for (const search of PAGES) {
+for (const search of PAGES) {
+  test(`search focus: ${search.name}: a tap on the search icon sends the typed keyword and the field keeps the focus`, async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
     await page.goto(baseUrl);
     await search.open(page, sandbox);
     await waitForRequest(sandbox, search.path);
@@ -112,12 +112,12 @@ test('search focus: a tap on the search icon sends the typed keyword and the fie
       const before = sandbox.requests(search.path).length;
       await tapCentre(visibleTestId(page, search.icon));
       const sent = await waitForRequest(sandbox, search.path, { count: before + 1 });
-      assert.equal(keyWordOf(sent.fields), keyword, `${search.name}: the search goes with the typed keyword`);
+      assert.equal(keyWordOf(sent.fields), keyword, 'the search goes with the typed keyword');
       await waitUntilHudGone(page);
-      assert.ok(await hasFocus(field), `${search.name}: the field keeps the focus after the search for ${keyword}`);
+      assert.ok(await hasFocus(field), `the field keeps the focus after the search for ${keyword}`);
       // The keyboard is still up: the next keys go on into the field.
       await page.keyboard.type('1');
-      assert.equal(await field.inputValue(), `${keyword}1`, `${search.name}: typing goes on in the field`);
+      assert.equal(await field.inputValue(), `${keyword}1`, 'typing goes on in the field');
     }
-  }
-});
+  });
+}
