@@ -401,7 +401,8 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
       id: items[0]!.id,
       i_price: 1900,
       s_price: 100,
-      note: '',
+      // No remark typed on the sheet.
+      note: null,
       o_details: [
         { title: '护栏更换', unit: '米', num: 10, price: 200, total: 2000, note: '' },
         { title: '人工费', unit: '工日', num: 0, price: 400, total: 0, note: '' },
@@ -412,7 +413,7 @@ test('damage quotation: itemised sheets, a rejected number, the summary, then th
       id: items[1]!.id,
       i_price: 700,
       s_price: 0,
-      note: '',
+      note: null,
       o_details: [{ title: '灯杆', unit: '根', num: 2, price: 350, total: 700, note: '' }],
       photo: [],
     },
@@ -560,9 +561,11 @@ test('damage failures: a submit answered with HTTP 500 shows "请求异常", kee
   assert.equal(await visibleInput(page, '请输入留言内容').inputValue(), text);
   await shot(page, 'thread-failed');
 
-  // Sent again once the server answers: the text goes out unchanged.
+  // Sent again once the server answers: the text goes out unchanged. The tap comes after the message has
+  // been read (a tap within half a second of a send's end belongs to a double tap and sends nothing).
   sandbox.clearFaults();
   const posts = sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST').length;
+  await page.waitForTimeout(600);
   await visibleTestId(page, 'ws-message-send').click();
   const sent = await waitForCall(sandbox, 'POST', '/api/mid/msg', posts + 1);
   assert.equal(field(sent.fields, 'content'), text);

@@ -367,6 +367,8 @@ test('parts orders: all orders searched by keyword and status; the history opens
   await waitForRequest(sandbox, '/api/bid/priced');
   await waitUntilHudGone(page);
   const priced = world(sandbox).bidOrders.filter((o) => o.companyId === ACCOUNTS.main.companyId && o.offer_price !== '');
+  // The home page's own reload on the way back may end before the history's page 1 has come.
+  await waitUntil('the history rows', async () => (await listedOrderNumbers(page, 'order-history-list')).length > 0);
   const firstListed = (await listedOrderNumbers(page, 'order-history-list'))[0];
   const opened = priced.find((o) => o.bid_no === firstListed);
   assert.ok(opened, `the history lists priced orders (first ${firstListed})`);

@@ -970,7 +970,14 @@ describe('the quotation items text', () => {
   const item: QuotationItem = { id: 7, i_price: 1200, s_price: 0, note: '按实报价', o_details: [line], photo: [2] };
 
   it.each([
-    ['no remark on the sheet', { ...item, note: null }, '"note":"","o_details"'],
+    ['a remark', item, '"s_price":0,"note":"按实报价","o_details"'],
+    ['an empty remark', { ...item, note: '' }, '"s_price":0,"note":"","o_details"'],
+    ['no remark', { ...item, note: null }, '"s_price":0,"note":null,"o_details"'],
+  ] as const)('a sheet with %s sends its note as it is stored', (_case, value, expected) => {
+    expect(itemsText([value])).toContain(expected);
+  });
+
+  it.each([
     ['a line without a name', { ...item, o_details: [{ ...line, title: null }] }, '{"title":"","unit":"米"'],
     ['a line without a unit', { ...item, o_details: [{ ...line, unit: null }] }, '"unit":"","num":4'],
     ['a line without a remark', { ...item, o_details: [{ ...line, note: null }] }, '"total":1200,"note":""}'],
@@ -980,7 +987,7 @@ describe('the quotation items text', () => {
     expect(text).not.toContain('null');
   });
 
-  it('sends every text of a line without name, unit or remarks as ""', () => {
+  it('sends every text of a line without name, unit or remark as "", the sheet\'s missing remark as null', () => {
     const bare: QuotationItem = {
       id: 7,
       i_price: 0,
@@ -990,7 +997,7 @@ describe('the quotation items text', () => {
       photo: [],
     };
     expect(JSON.parse(itemsText([bare]))).toEqual([
-      { id: 7, i_price: 0, s_price: 0, note: '', o_details: [{ title: '', unit: '', num: 0, price: 0, total: 0, note: '' }], photo: [] },
+      { id: 7, i_price: 0, s_price: 0, note: null, o_details: [{ title: '', unit: '', num: 0, price: 0, total: 0, note: '' }], photo: [] },
     ]);
   });
 });

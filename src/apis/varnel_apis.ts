@@ -47,8 +47,8 @@ function photoText(photo: readonly PictureId[]): string {
 }
 
 /**
- * The quotation list text, each map's keys in the server's order. The server takes the texts
- * (remarks, names, units) as JSON strings: a missing one goes out as "".
+ * The quotation list text, each map's keys in the server's order. A sheet without a remark sends its
+ * `note` as null; a line's texts (name, unit, remark) go out as JSON strings, a missing one as "".
  */
 export function itemsText(items: readonly QuotationItem[]): string {
   return jsonText(
@@ -56,7 +56,7 @@ export function itemsText(items: readonly QuotationItem[]): string {
       id: item.id,
       i_price: item.i_price,
       s_price: item.s_price,
-      note: item.note ?? '',
+      note: item.note,
       o_details: item.o_details.map((line) => ({
         title: line.title ?? '',
         unit: line.unit ?? '',

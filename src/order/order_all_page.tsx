@@ -25,6 +25,7 @@ import { OrderHomePageItems, OrderListCell, orderListEndRow } from './order_home
 import { OrderHomeViewModel } from './order_home_view_model';
 import { logFailure, refreshWhile } from '../utils/log_failure';
 import { PagedFlatList } from '../utils/paged_flat_list';
+import { SearchIcon } from '../utils/search_icon';
 
 const SCRIM = colorWithAlpha('#000000', 100) ?? 'rgba(0,0,0,0.4)';
 const CHIP_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
@@ -194,7 +195,7 @@ class _OrderAllPageState extends YmBaseState<OrderAllPage, OrderHomeViewModel> {
         {model.allTypeOpen ? this.filterPanel() : null}
         <View style={styles.searchBar} testID="order-all-search-bar">
           <View style={styles.fill}>{this.searchTF.build()}</View>
-          {YmButton.imageButton('images/order_list_search.png', () => this.search(), 24, 24, { testID: 'order-all-search-icon' })}
+          <SearchIcon onPress={() => this.search()} testID="order-all-search-icon" />
         </View>
       </View>
     );

@@ -43,7 +43,7 @@ describe('orderCell', () => {
     ['a valid order', { status: { name: '待取件' }, invalid: { id: 2, name: '有效' } }, '待取件'],
     ['an invalid order', { status: { name: '报价超时' }, invalid: { id: 1, name: '已作废' } }, '已作废'],
     ['an invalid order without a name', { status: { name: '报价超时' }, invalid: { id: 1 } }, '报价超时'],
-    ['an invalid id as digit text (read like the detail reads it)', { status: { name: '报价超时' }, invalid: { id: '1', name: '已作废' } }, '已作废'],
+    ['an invalid id as digit text (no invalidation: only the integer 1 is)', { status: { name: '报价超时' }, invalid: { id: '1', name: '已作废' } }, '报价超时'],
     ['no status', {}, ''],
   ])('labels %s', (_label, fields, label) => {
     expect(orderLabel(fields)).toBe(label);

@@ -11,9 +11,10 @@ import {
   readList,
   readMap,
   readString,
-  asInt,
   type JsonMap,
 } from 'ym_baseutils_package';
+
+import { invalidLabel } from '../utils/invalid_order';
 
 const GREY_TEXT = '#A1A9B2';
 const DEADLINE_BLUE = '#3A91FF';
@@ -22,10 +23,7 @@ const TAG_FILL = colorWithAlpha(YmColors.main_color, 25) ?? YmPalette.grey;
 
 /** The label of an order: its status, or the invalidation's name when the order is invalid. */
 export function orderLabel(item: JsonMap): string {
-  const statusName = readString(readMap(item, 'status'), 'name');
-  const invalid = readMap(item, 'invalid');
-  if (asInt(invalid.id) === 1) return readString(invalid, 'name', statusName);
-  return statusName;
+  return invalidLabel(item) ?? readString(readMap(item, 'status'), 'name');
 }
 
 /** The thumbnail of the order's first picture; "" when it has none. */

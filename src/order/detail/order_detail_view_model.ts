@@ -21,6 +21,7 @@ import { VarnelApis, type PictureId } from '../../apis/varnel_apis';
 import { UserModel } from '../../user/user_model';
 import type { UploadRecord } from '../../utils/image_helper';
 import { ListPager } from '../../utils/list_pager';
+import { invalidLabel } from '../../utils/invalid_order';
 import { OneAtATime } from '../../utils/one_at_a_time';
 
 /** A value of any JSON kind as text: a text as itself, a number in decimal, absent or null as "". */
@@ -156,8 +157,7 @@ export class OrderDetailViewModel extends YmBaseViewModel {
     this.statusId = asInt(status.id) ?? 0;
     this.orderId = asInt(data.id) ?? 0;
     this.statusName = readString(status, 'name');
-    const invalid = readMap(data, 'invalid');
-    if (asInt(invalid.id) === 1) this.statusName = readString(invalid, 'name', this.statusName);
+    this.statusName = invalidLabel(data) ?? this.statusName;
     this.bidNo = readString(data, 'bid_no');
     this.pTime = readString(data, 'p_time');
     this.insurerName = readString(readMap(data, 'company_id'), 'name');

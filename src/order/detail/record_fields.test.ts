@@ -1,9 +1,9 @@
 import { orderLabel } from '../order_home_page_items';
 import { OrderDetailViewModel } from './order_detail_view_model';
-import { VALUES_READ_AS_ONE } from '../../testing/integer_values';
+import { INVALID_IDS } from '../../testing/integer_values';
 
 describe('one field of one record reads the same on the list and the detail', () => {
-  it.each(VALUES_READ_AS_ONE)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
+  it.each(INVALID_IDS)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
     const record = { id: 1, status: { id: 8, name: '待取件' }, invalid: { id: value, name: '已作废' } };
     const model = new OrderDetailViewModel(record);
     model.setData();

@@ -1,12 +1,11 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import {
   Logger,
   YmBaseState,
   YmBaseStateful,
   YmButton,
   YmColors,
-  YmImage,
   YmText,
   YmTextField,
   base_tool,
@@ -17,6 +16,7 @@ import {
 import type { OrderDetailViewModel } from './order_detail_view_model';
 import { OrderDetailPageItems } from './order_detail_page_items';
 import { PagedFlatList } from '../../utils/paged_flat_list';
+import { SearchIcon } from '../../utils/search_icon';
 
 /** Hands a parts-repair order to a sub-account; closes with true after a successful reassignment. */
 export class TaskReassignmentPage extends YmBaseStateful {
@@ -96,9 +96,7 @@ class _TaskReassignmentPageState extends YmBaseState<TaskReassignmentPage, Order
           overflow: 'hidden',
         }}>
         <View style={{ flex: 1 }}>{this.searchTF.build()}</View>
-        <Pressable testID="task-reassignment-search-button" accessibilityRole="button" onPress={() => this.load(false)}>
-          {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
-        </Pressable>
+        <SearchIcon onPress={() => this.load(false)} testID="task-reassignment-search-button" />
         <View style={{ width: 15 }} />
       </View>
     );

@@ -25,6 +25,7 @@ import { WSOrderListCell } from './ws_order_home_page_items';
 import { WSOrderHomeViewModel } from './ws_order_home_view_model';
 import { OrderHomePageItems } from '../../order/order_home_page_items';
 import { PagedFlatList } from '../../utils/paged_flat_list';
+import { SearchIcon } from '../../utils/search_icon';
 
 const STATUS_GRID = new SliverGridDelegateWithFixedSize({ itemWidth: 104, itemHeight: 29, mainAxisSpacing: 17, minCrossAxisSpacing: 12 });
 
@@ -113,9 +114,7 @@ class _WSOrderAllPageState extends YmBaseState<WSOrderAllPage, WSOrderHomeViewMo
     return (
       <YmFieldBox style={styles.searchBar} testID="ws-all-search-bar">
         <View style={styles.fill}>{this.searchTF.build()}</View>
-        <Pressable accessibilityRole="button" testID="ws-all-search-button" onPress={() => this.search()}>
-          {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
-        </Pressable>
+        <SearchIcon onPress={() => this.search()} testID="ws-all-search-button" />
         <View style={{ width: 15 }} />
       </YmFieldBox>
     );

@@ -14,6 +14,8 @@ import {
   type JsonMap,
 } from 'ym_baseutils_package';
 
+import { invalidLabel } from '../../utils/invalid_order';
+
 import { OrderHomePageItems } from '../../order/order_home_page_items';
 
 const GREY = '#A1A9B2';
@@ -29,11 +31,7 @@ function intOf(source: JsonMap, key: string): number | null {
 
 /** The status text of a list item: `invalid.name` for an invalidated order, else `status.name`. */
 export function orderStatusText(item: JsonMap): string {
-  const status = readMap(item, 'status');
-  const invalid = readMap(item, 'invalid');
-  const statusName = readString(status, 'name');
-  if (intOf(invalid, 'id') === 1) return readString(invalid, 'name', statusName);
-  return statusName;
+  return invalidLabel(item) ?? readString(readMap(item, 'status'), 'name');
 }
 
 /** The flags shown after a list item's title, in order, with their colours. */

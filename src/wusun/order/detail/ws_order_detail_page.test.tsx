@@ -382,7 +382,8 @@ describe('quotations', () => {
     const items = JSON.parse(form[2]![1]) as Record<string, unknown>[];
     expect(items.map((i) => i.id)).toEqual(page.viewModel.items.map((i) => (i as { id: number }).id));
     expect(Object.keys(items[0]!)).toEqual(['id', 'i_price', 's_price', 'note', 'o_details', 'photo']);
-    expect(items[0]).toMatchObject({ i_price: 788, s_price: 12, note: '', photo: [] });
+    // No remark typed on the sheet: its note goes out as null.
+    expect(items[0]).toMatchObject({ i_price: 788, s_price: 12, note: null, photo: [] });
     expect(items[0]!.o_details).toEqual([
       { title: '护栏', unit: '米', num: 3, price: 0, total: 0, note: '' },
       { title: '人工', unit: '工日', num: 2, price: 400, total: 800, note: '' },

@@ -5,9 +5,12 @@ import { formsOf, loginAs, renderRoot } from './ws_detail_testing';
 import { WSOrderSurveyViewModel } from './survey/ws_order_survey_view_model';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { VarnelApis } from '../../../apis/varnel_apis';
+import { toastStore } from 'ym_baseutils_package';
 
 let sandbox: Sandbox;
 const STORED_RATE = 9;
+/** How long a toast stays on screen in these tests (the iOS and web display time). */
+const toastMs = 1000;
 const DETAIL_PATHS = ['/api/mid/detail', '/api/mid/pricing/detail', '/api/mid/priced/detail'];
 
 const toasts = withSandbox((started) => (sandbox = started), {
@@ -194,14 +197,51 @@ describe('quotation items', () => {
     expect(model.quotationItems(false)[0]!.o_details[0]!.num).toBe(0);
   });
 
-  it('checkBJ runs every sheet and toasts each failure', () => {
-    const model = new WSOrderDetailViewModel();
-    expect(model.checkBJ()).toBe(true);
-    for (const id of [1, 2, 3]) model.itemSheets.set(id, new WSOrderSurveyViewModel(model));
-    model.itemSheets.get(2)!.rows = [new Map([['mc', 'a'], ['dw', 'b'], ['sl', '1'], ['dj', '1']])];
-    expect(model.checkBJ()).toBe(false);
-    expect(toasts).toEqual(['请在项目1填写项目名称', '请在项目1填写项目名称']);
-    expect([...model.itemSheets.values()].map((s) => s.isChecked)).toEqual([false, true, false]);
+  it('checkBJ runs every sheet and shows each failure, one toast after the other', () => {
+    jest.useFakeTimers();
+    try {
+      const model = new WSOrderDetailViewModel();
+      expect(model.checkBJ()).toBe(true);
+      expect(toasts).toEqual([]);
+      for (const id of [1, 2, 3, 4]) model.itemSheets.set(id, new WSOrderSurveyViewModel(model));
+      const row = (values: [string, string][]) => new Map<string, unknown>(values);
+      model.itemSheets.get(2)!.rows = [row([['mc', 'a'], ['dw', 'b'], ['sl', '1'], ['dj', '1']])];
+      model.itemSheets.get(3)!.rows = [row([['mc', 'a'], ['dw', 'b'], ['sl', '1'], ['dj', '1']]), row([['mc', 'a']])];
+      model.itemSheets.get(4)!.rows = [row([['mc', 'a'], ['dw', 'b'], ['sl', '1']])];
+      expect(model.checkBJ()).toBe(false);
+      expect([...model.itemSheets.values()].map((s) => s.isChecked)).toEqual([false, true, false, false]);
+      // The toast layer shows one toast at a time: the next failure comes when the one on screen has gone.
+      expect(toasts).toEqual(['请在项目1填写项目名称']);
+      jest.advanceTimersByTime(toastMs - 1);
+      expect(toasts).toEqual(['请在项目1填写项目名称']);
+      jest.advanceTimersByTime(1);
+      expect(toasts).toEqual(['请在项目1填写项目名称', '请在项目2填写单位']);
+      jest.advanceTimersByTime(toastMs);
+      expect(toasts).toEqual(['请在项目1填写项目名称', '请在项目2填写单位', '请在项目1填写单价']);
+      jest.advanceTimersByTime(toastMs * 3);
+      expect(toasts).toHaveLength(3);
+      expect(toastStore.get()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a new checkBJ drops the failures an earlier one had still to show', () => {
+    jest.useFakeTimers();
+    try {
+      const model = new WSOrderDetailViewModel();
+      for (const id of [1, 2]) model.itemSheets.set(id, new WSOrderSurveyViewModel(model));
+      model.itemSheets.get(2)!.rows = [new Map<string, unknown>([['mc', 'a']])];
+      expect(model.checkBJ()).toBe(false);
+      jest.advanceTimersByTime(toastMs / 2);
+      // The first sheet filled in, checked again before the second message came.
+      model.itemSheets.get(1)!.rows = [];
+      expect(model.checkBJ()).toBe(false);
+      jest.advanceTimersByTime(toastMs * 4);
+      expect(toasts).toEqual(['请在项目1填写项目名称', '请在项目1填写单位']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -21,7 +21,9 @@ import { VarnelApis, type QuotationItem, type QuotationSheetLine } from '../../.
 import { UserModel } from '../../../user/user_model';
 import type { RowMap } from '../../../utils/public_items';
 import { ListPager } from '../../../utils/list_pager';
+import { invalidLabel } from '../../../utils/invalid_order';
 import { OneAtATime } from '../../../utils/one_at_a_time';
+import { toastInTurn } from '../../../utils/toast_in_turn';
 import { readDecimal, readWhole, textOf } from './survey/ws_number_rules';
 import { WSOrderSurveyViewModel, pictureIds, type PictureRecord } from './survey/ws_order_survey_view_model';
 
@@ -142,8 +144,7 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
     this.orderId = readInt(data, 'id');
     this.statusId = readInt(status, 'id');
     this.statusName = readString(status, 'name');
-    const invalid = readMap(data, 'invalid');
-    if (readInt(invalid, 'id') === 1 && typeof invalid.name === 'string') this.statusName = invalid.name;
+    this.statusName = invalidLabel(data) ?? this.statusName;
     this.midNo = readString(data, 'mid_no');
     this.licenseNo = readString(data, 'license_no');
     this.realName = readString(data, 'realname');
@@ -210,10 +211,12 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /** Checks every quotation sheet (each failure shows its own message). */
   checkBJ(): boolean {
+    const failures: string[] = [];
     let passed = true;
     for (const sheet of this.itemSheets.values()) {
-      if (!sheet.check()) passed = false;
+      if (!sheet.check((message) => failures.push(message))) passed = false;
     }
+    toastInTurn(failures);
     return passed;
   }
 
@@ -224,10 +227,13 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   // ---- reassignment ------------------------------------------------------
 
-  /** Page 1 of the sub-accounts, or the next page when `isMore`, by the shared paging rule. */
-  async loadSub(isMore: boolean): Promise<void> {
+  /**
+   * Page 1 of the sub-accounts, or the next page when `isMore`, by the shared paging rule. It hides the
+   * keyboard first, unless told to keep it (the search icon searches with the keyboard up).
+   */
+  async loadSub(isMore: boolean, { keepKeyboard = false }: { keepKeyboard?: boolean } = {}): Promise<void> {
     if (isMore && this.subNoMore) return;
-    base_tool.hideKeyBoard(BaseTool.context);
+    if (!keepKeyboard) base_tool.hideKeyBoard(BaseTool.context);
     const keyWord = this.subKeyWord;
     await this.subPager.load(
       isMore,

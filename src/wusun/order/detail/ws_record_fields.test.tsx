@@ -9,7 +9,7 @@ import { orderFlags, orderStatusText } from '../ws_order_home_page_items';
 import { loginAs, renderRoot } from './ws_detail_testing';
 import { WSOrderDetailPage } from './ws_order_detail_page';
 import { WSOrderDetailViewModel } from './ws_order_detail_view_model';
-import { VALUES_READ_AS_ONE } from '../../../testing/integer_values';
+import { INVALID_IDS, VALUES_READ_AS_ONE } from '../../../testing/integer_values';
 
 let sandbox: Sandbox;
 
@@ -51,7 +51,7 @@ describe('one field of one record reads the same on the list and the detail', ()
     expect(screen.queryByText('申请延长时间') === null).toBe(isOne);
   });
 
-  it.each(VALUES_READ_AS_ONE)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
+  it.each(INVALID_IDS)('invalid.id %p: the list label and the detail status name show the invalid name: %p', (value, isOne) => {
     const record = { id: 1, status: { id: 9, name: '待接单' }, invalid: { id: value, name: '已作废' } };
     const model = new WSOrderDetailViewModel(record);
     model.setData();

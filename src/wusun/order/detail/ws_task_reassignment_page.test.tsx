@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Keyboard, Pressable } from 'react-native';
 import { YmBaseState, YmBaseStateful, type YmStateClass } from 'ym_baseutils_package';
 
 import type { Sandbox } from '../../../../e2e/server';
@@ -119,6 +119,20 @@ describe('task reassignment page', () => {
     fireEvent.press(screen.getByTestId('ws-task-reassignment-search-clear'));
     await until('the cleared search', () => subs().length === 4);
     expect(subs().map((r) => r.fields.find(([k]) => k === 'keyWord')?.[1])).toEqual(['', ACCOUNTS.subB.phone, ACCOUNTS.subB.phone, '']);
+  });
+
+  it('the magnifier searches with the keyboard up; the done key hides it first', async () => {
+    await openFor(MID_ORDERS.toAccept);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const field = screen.getByPlaceholderText('姓名/手机号码');
+    fireEvent.changeText(field, ACCOUNTS.subB.name);
+    fireEvent.press(screen.getByTestId('ws-task-reassignment-search-button'));
+    await until('the search', () => subs().length === 2);
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent(field, 'submitEditing');
+    await until('the second search', () => subs().length === 3);
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Logger,
   YmBaseState,
@@ -7,7 +7,6 @@ import {
   YmButton,
   YmColors,
   YmContainer,
-  YmImage,
   YmText,
   YmTextField,
   asInt,
@@ -21,6 +20,7 @@ import {
 import type { WSOrderDetailViewModel } from './ws_order_detail_view_model';
 import { OrderDetailPageItems } from '../../../order/detail/order_detail_page_items';
 import { PagedFlatList } from '../../../utils/paged_flat_list';
+import { SearchIcon } from '../../../utils/search_icon';
 
 /** Hands a property-damage order to a sub-account; closes with true after a successful reassignment. */
 export class WSTaskReassignmentPage extends YmBaseStateful {
@@ -47,8 +47,8 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
     return this.widget.viewModel;
   }
 
-  private load(isMore: boolean): void {
-    this.widget.viewModel.loadSub(isMore).catch((error: unknown) => Logger.log(`sub-accounts: ${String(error)}`));
+  private load(isMore: boolean, options: { keepKeyboard?: boolean } = {}): void {
+    this.widget.viewModel.loadSub(isMore, options).catch((error: unknown) => Logger.log(`sub-accounts: ${String(error)}`));
   }
 
   override initState(): void {
@@ -94,9 +94,7 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
     return YmContainer.grayContainer(
       <View style={styles.searchRow}>
         <View style={styles.fill}>{this.searchTF.build()}</View>
-        <Pressable accessibilityRole="button" testID="ws-task-reassignment-search-button" onPress={() => this.load(false)}>
-          {YmImage.assetImage('images/order_list_search.png', { width: 24, height: 24 })}
-        </Pressable>
+        <SearchIcon onPress={() => this.load(false, { keepKeyboard: true })} testID="ws-task-reassignment-search-button" />
         <View style={{ width: 15 }} />
       </View>,
       { height: 36, radius: 18, margin: { left: 16, right: 16, top: 16 }, testID: 'ws-task-reassignment-search-bar' },

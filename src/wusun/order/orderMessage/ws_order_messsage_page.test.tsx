@@ -6,7 +6,7 @@ import type { Sandbox } from '../../../../e2e/server';
 import { MID_ORDERS } from '../../../../e2e/server/seed';
 import { WSOrderDetailPage } from '../detail/ws_order_detail_page';
 import { flush, ownFields, registerModels, renderPage, requestsTo, resetTest, storeLogin, until, withSandbox } from '../ws_order_test_support';
-import { WSOrderMesssagePage } from './ws_order_messsage_page';
+import { SEND_REST_MS, WSOrderMesssagePage } from './ws_order_messsage_page';
 import { WSOrderMesssagePageItems } from './ws_order_messsage_page_items';
 import { WSOrderMesssageViewModel } from './ws_order_messsage_view_model';
 
@@ -125,9 +125,9 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('发送'));
     await until('the reloaded thread', () => screen.queryByText('第一条') !== null);
     sandbox.clearFaults();
-    // The scroll to the thread's end has run by now: the send is over.
+    // The scroll to the thread's end has run by now and the half second after the send has passed.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 250 + SEND_REST_MS));
     });
     expect(sends()).toHaveLength(1);
     fireEvent.changeText(screen.getByPlaceholderText('请输入留言内容'), '第二条');

@@ -24,6 +24,11 @@ import { OneAtATime } from '../../../utils/one_at_a_time';
 
 /** The thread's scroll to its end after a send; a tap on "发送" while it runs belongs to the same send. */
 const SCROLL_TO_END_MS = 200;
+/**
+ * How long after a send has ended a tap on "发送" still counts as the second tap of a double tap (a fast
+ * server ends a send about 220 ms after the tap).
+ */
+export const SEND_REST_MS = 500;
 
 /**
  * The message thread with the platform about one property-damage order. Opened with a message item
@@ -45,8 +50,11 @@ class _WSOrderMesssagePageState extends YmBaseState<WSOrderMesssagePage, WSOrder
   /** Height of the thread's content and of its view: the scroll position's maximum extent is their difference. */
   private contentHeight = 0;
   private viewHeight = 0;
-  /** One send at a time: a tap on "发送" while a send, its reload or its scroll runs does nothing. */
-  private readonly sends = new OneAtATime();
+  /**
+   * One send at a time: a tap on "发送" while a send, its reload or its scroll runs, or within
+   * `SEND_REST_MS` after it ended, does nothing.
+   */
+  private readonly sends = new OneAtATime(SEND_REST_MS);
   messageTF!: YmTextField;
 
   override viewModel(): WSOrderMesssageViewModel {

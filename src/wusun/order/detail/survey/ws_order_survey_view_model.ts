@@ -93,14 +93,17 @@ export class WSOrderSurveyViewModel extends YmBaseViewModel {
     if (field instanceof YmTextField && field.controller.text !== text) field.controller.text = text;
   }
 
-  /** Tests that every row has a name, unit, quantity and unit price; toasts the first gap. */
-  check(): boolean {
+  /**
+   * Tests that every row has a name, unit, quantity and unit price; reports the first gap (as a toast
+   * unless told otherwise).
+   */
+  check(report: (message: string) => void = base_tool.toast): boolean {
     this.isChecked = false;
     for (let index = 0; index < this.rows.length; index++) {
       const row = this.rows[index]!;
       for (const [key, message] of REQUIRED) {
         if (isEmptyValue(row.get(key))) {
-          base_tool.toast(`请在项目${index + 1}${message}`);
+          report(`请在项目${index + 1}${message}`);
           return false;
         }
       }

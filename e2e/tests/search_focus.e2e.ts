@@ -1,0 +1,123 @@
+/**
+ * The search icon of a search pill under a finger: a keyword typed key by key, then a tap on the icon sends
+ * the search with that keyword, and the field keeps the focus (the keyboard stays up) for a next keyword.
+ * On the all-orders pages of both lines and on both reassignment pages.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { expectVisible, hasFocus, tapCentre, test, typeInto, visibleInput, visibleTestId, waitForRequest } from '../harness';
+import type { Sandbox } from '../server';
+import { ACCOUNTS, BID_ORDERS, MID_ORDERS } from '../server/seed';
+import { world } from '../server/world';
+
+interface SearchPage {
+  name: string;
+  /** From the home shell to the page, by finger taps. */
+  open: (page: Page, sandbox: Sandbox) => Promise<void>;
+  path: string;
+  hint: string;
+  icon: string;
+  keywords: readonly [string, string];
+}
+
+/** The home shell's card, then that line's home page after its first load. */
+async function openLine(page: Page, card: string, home: string): Promise<void> {
+  await expectVisible(page, card, { exact: true });
+  await waitUntilHudGone(page);
+  await visible(page, card).tap();
+  await visibleTestId(page, home).waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+}
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+const PAGES: readonly SearchPage[] = [
+  {
+    name: 'parts-repair all orders',
+    async open(page) {
+      await openLine(page, '低碳修复', 'order-home-page');
+      await visible(page, '全部订单').tap();
+      await visibleTestId(page, 'order-all-page').waitFor({ state: 'visible' });
+    },
+    path: '/api/bid/list',
+    hint: '输入报案号/车牌号/配件名称/工单号进行接搜索',
+    icon: 'order-all-search-icon',
+    keywords: ['京A', '护栏'],
+  },
+  {
+    name: 'property-damage all orders',
+    async open(page) {
+      await openLine(page, '物损维修', 'ws-order-home-page');
+      await visible(page, '全部订单').tap();
+      await visibleTestId(page, 'ws-all-search-bar').waitFor({ state: 'visible' });
+    },
+    path: '/api/mid/list',
+    hint: '输入报案号/工单号进行接搜索',
+    icon: 'ws-all-search-button',
+    keywords: ['BA2026', 'WS'],
+  },
+  {
+    name: 'parts-repair reassignment',
+    async open(page, sandbox) {
+      await openLine(page, '低碳修复', 'order-home-page');
+      await visibleTestId(page, 'order-home-tabs').getByText('待取件', { exact: true }).tap();
+      await waitUntilHudGone(page);
+      const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp)!;
+      await visible(page, order.bid_no).tap();
+      await visibleTestId(page, 'order-detail-page').waitFor({ state: 'visible' });
+      await waitUntilHudGone(page);
+      await visibleTestId(page, 'order-detail-reassign').tap();
+      await visibleTestId(page, 'task-reassignment-page').waitFor({ state: 'visible' });
+    },
+    path: '/api/bid/sub',
+    hint: '姓名/手机号码',
+    icon: 'task-reassignment-search-button',
+    keywords: [ACCOUNTS.subA.name, ACCOUNTS.subB.phone],
+  },
+  {
+    name: 'property-damage reassignment',
+    async open(page) {
+      await openLine(page, '物损维修', 'ws-order-home-page');
+      await visibleTestId(page, 'ws-home-tab-card').getByText('待接单', { exact: true }).tap();
+      await waitUntilHudGone(page);
+      await visibleTestId(page, `ws-order-cell-${MID_ORDERS.toAccept}`).tap();
+      await visibleTestId(page, 'ws-order-detail-page').waitFor({ state: 'visible' });
+      await waitUntilHudGone(page);
+      await visibleTestId(page, 'ws-detail-reassign-button').tap();
+      await visibleTestId(page, 'ws-task-reassignment-page').waitFor({ state: 'visible' });
+    },
+    path: '/api/mid/sub',
+    hint: '姓名/手机号码',
+    icon: 'ws-task-reassignment-search-button',
+    keywords: [ACCOUNTS.subA.name, ACCOUNTS.subB.phone],
+  },
+];
+
+const keyWordOf = (fields: [string, string][]): string | undefined => fields.find(([k]) => k === 'keyWord')?.[1];
+
+for (const search of PAGES) {
+  test(`search focus: ${search.name}: a tap on the search icon sends the typed keyword and the field keeps the focus`, async ({ page, context, sandbox, baseUrl }) => {
+    await useStoredLogin(context, sandbox, 'main');
+    await page.goto(baseUrl);
+    await search.open(page, sandbox);
+    await waitForRequest(sandbox, search.path);
+    await waitUntilHudGone(page);
+    const field = visibleInput(page, search.hint);
+    for (const keyword of search.keywords) {
+      await typeInto(field, keyword);
+      const before = sandbox.requests(search.path).length;
+      await tapCentre(visibleTestId(page, search.icon));
+      const sent = await waitForRequest(sandbox, search.path, { count: before + 1 });
+      assert.equal(keyWordOf(sent.fields), keyword, 'the search goes with the typed keyword');
+      await waitUntilHudGone(page);
+      assert.ok(await hasFocus(field), `the field keeps the focus after the search for ${keyword}`);
+      // The keyboard is still up: the next keys go on into the field.
+      await page.keyboard.type('1');
+      assert.equal(await field.inputValue(), `${keyword}1`, 'typing goes on in the field');
+    }
+  });
+}
