@@ -1,7 +1,8 @@
 /**
  * The search icon of a search pill under a finger: a keyword typed key by key, then a tap on the icon sends
- * the search with that keyword, and the field keeps the focus (the keyboard stays up) for a next keyword.
- * On the all-orders pages of both lines and on both reassignment pages.
+ * the search with that keyword. On the all-orders pages of both lines and on the parts-repair reassignment
+ * page the field keeps the focus (the keyboard stays up) for a next keyword; the property-damage
+ * reassignment search hides the keyboard before every load, so there the field lets the focus go.
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -20,6 +21,8 @@ interface SearchPage {
   hint: string;
   icon: string;
   keywords: readonly [string, string];
+  /** Whether the field still has the focus after the icon's search. */
+  keepsFocus: boolean;
 }
 
 /** The home shell's card, then that line's home page after its first load. */
@@ -47,6 +50,7 @@ const PAGES: readonly SearchPage[] = [
     hint: '输入报案号/车牌号/配件名称/工单号进行接搜索',
     icon: 'order-all-search-icon',
     keywords: ['京A', '护栏'],
+    keepsFocus: true,
   },
   {
     name: 'property-damage all orders',
@@ -59,6 +63,7 @@ const PAGES: readonly SearchPage[] = [
     hint: '输入报案号/工单号进行接搜索',
     icon: 'ws-all-search-button',
     keywords: ['BA2026', 'WS'],
+    keepsFocus: true,
   },
   {
     name: 'parts-repair reassignment',
@@ -77,6 +82,7 @@ const PAGES: readonly SearchPage[] = [
     hint: '姓名/手机号码',
     icon: 'task-reassignment-search-button',
     keywords: [ACCOUNTS.subA.name, ACCOUNTS.subB.phone],
+    keepsFocus: true,
   },
   {
     name: 'property-damage reassignment',
@@ -94,13 +100,15 @@ const PAGES: readonly SearchPage[] = [
     hint: '姓名/手机号码',
     icon: 'ws-task-reassignment-search-button',
     keywords: [ACCOUNTS.subA.name, ACCOUNTS.subB.phone],
+    keepsFocus: false,
   },
 ];
 
 const keyWordOf = (fields: [string, string][]): string | undefined => fields.find(([k]) => k === 'keyWord')?.[1];
 
 for (const search of PAGES) {
-  test(`search focus: ${search.name}: a tap on the search icon sends the typed keyword and the field keeps the focus`, async ({ page, context, sandbox, baseUrl }) => {
+  const outcome = search.keepsFocus ? 'the field keeps the focus' : 'the keyboard goes';
+  test(`search focus: ${search.name}: a tap on the search icon sends the typed keyword and ${outcome}`, async ({ page, context, sandbox, baseUrl }) => {
     await useStoredLogin(context, sandbox, 'main');
     await page.goto(baseUrl);
     await search.open(page, sandbox);
@@ -114,7 +122,8 @@ for (const search of PAGES) {
       const sent = await waitForRequest(sandbox, search.path, { count: before + 1 });
       assert.equal(keyWordOf(sent.fields), keyword, 'the search goes with the typed keyword');
       await waitUntilHudGone(page);
-      assert.ok(await hasFocus(field), `the field keeps the focus after the search for ${keyword}`);
+      assert.equal(await hasFocus(field), search.keepsFocus, `the field's focus after the search for ${keyword}`);
+      if (!search.keepsFocus) continue;
       // The keyboard is still up: the next keys go on into the field.
       await page.keyboard.type('1');
       assert.equal(await field.inputValue(), `${keyword}1`, 'typing goes on in the field');

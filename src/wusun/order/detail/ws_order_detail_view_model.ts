@@ -229,11 +229,11 @@ export class WSOrderDetailViewModel extends YmBaseViewModel {
 
   /**
    * Page 1 of the sub-accounts, or the next page when `isMore`, by the shared paging rule. It hides the
-   * keyboard first, unless told to keep it (the search icon searches with the keyboard up).
+   * keyboard first, whichever control started it.
    */
-  async loadSub(isMore: boolean, { keepKeyboard = false }: { keepKeyboard?: boolean } = {}): Promise<void> {
+  async loadSub(isMore: boolean): Promise<void> {
     if (isMore && this.subNoMore) return;
-    if (!keepKeyboard) base_tool.hideKeyBoard(BaseTool.context);
+    base_tool.hideKeyBoard(BaseTool.context);
     const keyWord = this.subKeyWord;
     await this.subPager.load(
       isMore,

@@ -121,17 +121,17 @@ describe('task reassignment page', () => {
     expect(subs().map((r) => r.fields.find(([k]) => k === 'keyWord')?.[1])).toEqual(['', ACCOUNTS.subB.phone, ACCOUNTS.subB.phone, '']);
   });
 
-  it('the magnifier searches with the keyboard up; the done key hides it first', async () => {
+  it('the magnifier and the done key both hide the keyboard before they search', async () => {
     await openFor(MID_ORDERS.toAccept);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     const field = screen.getByPlaceholderText('姓名/手机号码');
     fireEvent.changeText(field, ACCOUNTS.subB.name);
     fireEvent.press(screen.getByTestId('ws-task-reassignment-search-button'));
     await until('the search', () => subs().length === 2);
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(dismiss).toHaveBeenCalledTimes(1);
     fireEvent(field, 'submitEditing');
     await until('the second search', () => subs().length === 3);
-    expect(dismiss).toHaveBeenCalled();
+    expect(dismiss.mock.calls.length).toBeGreaterThanOrEqual(2);
     dismiss.mockRestore();
   });
 

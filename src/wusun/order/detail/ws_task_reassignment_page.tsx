@@ -47,8 +47,8 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
     return this.widget.viewModel;
   }
 
-  private load(isMore: boolean, options: { keepKeyboard?: boolean } = {}): void {
-    this.widget.viewModel.loadSub(isMore, options).catch((error: unknown) => Logger.log(`sub-accounts: ${String(error)}`));
+  private load(isMore: boolean): void {
+    this.widget.viewModel.loadSub(isMore).catch((error: unknown) => Logger.log(`sub-accounts: ${String(error)}`));
   }
 
   override initState(): void {
@@ -94,7 +94,7 @@ class _WSTaskReassignmentPageState extends YmBaseState<WSTaskReassignmentPage, W
     return YmContainer.grayContainer(
       <View style={styles.searchRow}>
         <View style={styles.fill}>{this.searchTF.build()}</View>
-        <SearchIcon onPress={() => this.load(false, { keepKeyboard: true })} testID="ws-task-reassignment-search-button" />
+        <SearchIcon onPress={() => this.load(false)} testID="ws-task-reassignment-search-button" />
         <View style={{ width: 15 }} />
       </View>,
       { height: 36, radius: 18, margin: { left: 16, right: 16, top: 16 }, testID: 'ws-task-reassignment-search-bar' },
