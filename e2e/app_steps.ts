@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { clickText, expectVisible, fillInput, looksDisabled, tapCentre, visible, visibleTestId, waitForRequest, waitUntil } from './harness';
-import type { Sandbox } from './server';
+import type { RecordedRequest, Sandbox } from './server';
 import { issueAuthCode } from './server/routes/auth';
-import { ACCOUNTS, type AccountName } from './server/seed';
+import { ACCOUNTS, BID_ORDERS, MID_ORDERS, type AccountName } from './server/seed';
 import { loginResult, smsCodeFor, world } from './server/world';
 
 /** Preference key of the consent ("1" once given). */
@@ -275,3 +275,54 @@ export async function openDamageHome(page: Page, baseUrl: string): Promise<void>
   await visibleTestId(page, 'ws-order-home-page').waitFor({ state: 'visible' });
   await waitUntilHudGone(page);
 }
+
+/** Taps the home shell's card of a business line, then waits for that line's home page and its first loads. */
+export async function openLine(page: Page, card: string, home: string): Promise<void> {
+  await expectVisible(page, card, { exact: true });
+  await waitUntilHudGone(page);
+  await visible(page, card, { exact: true }).tap();
+  await visibleTestId(page, home).waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+}
+
+/** From the home shell, by finger taps: a main account's parts-repair order to pick up, then its "任务改派". */
+export async function openPartsReassignment(page: Page, sandbox: Sandbox): Promise<void> {
+  await openLine(page, '低碳修复', 'order-home-page');
+  await visibleTestId(page, 'order-home-tabs').getByText('待取件', { exact: true }).tap();
+  await waitUntilHudGone(page);
+  const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp)!;
+  await visible(page, order.bid_no, { exact: true }).tap();
+  await visibleTestId(page, 'order-detail-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'order-detail-reassign').tap();
+  await visibleTestId(page, 'task-reassignment-page').waitFor({ state: 'visible' });
+}
+
+/** From the home shell, by finger taps: a main account's property-damage order to accept, then its reassignment. */
+export async function openDamageReassignment(page: Page): Promise<void> {
+  await openLine(page, '物损维修', 'ws-order-home-page');
+  await visibleTestId(page, 'ws-home-tab-card').getByText('待接单', { exact: true }).tap();
+  await waitUntilHudGone(page);
+  await visibleTestId(page, `ws-order-cell-${MID_ORDERS.toAccept}`).tap();
+  await visibleTestId(page, 'ws-order-detail-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'ws-detail-reassign-button').tap();
+  await visibleTestId(page, 'ws-task-reassignment-page').waitFor({ state: 'visible' });
+}
+
+/** The newest message of the property-damage home's message list, opened in its thread (logged in already). */
+export async function openMessageThread(page: Page, baseUrl: string): Promise<void> {
+  await openDamageHome(page, baseUrl);
+  await visibleTestId(page, 'ws-home-tab-1').tap();
+  await expectVisible(page, '消息列表', { exact: true });
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'ws-message-cell').tap();
+  await visibleTestId(page, 'ws-message-page').waitFor({ state: 'visible' });
+  await waitUntilHudGone(page);
+}
+
+/** The messages sent to the property-damage thread so far. */
+export const threadPosts = (sandbox: Sandbox): RecordedRequest[] => sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST');
+
+/** The `content` field of a sent message. */
+export const contentOf = (request: RecordedRequest): string | undefined => request.fields.find(([k]) => k === 'content')?.[1];

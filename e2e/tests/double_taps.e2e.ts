@@ -7,25 +7,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { openDamageHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { contentOf, openDamageReassignment, openMessageThread, openPartsReassignment, threadPosts, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { boxOf, expectVisible, test, typeInto, visibleInput, visibleTestId, waitForRequest, waitUntil, type Box } from '../harness';
-import { ACCOUNTS, BID_ORDERS, MID_ORDERS } from '../server/seed';
-import { world } from '../server/world';
-import type { RecordedRequest, Sandbox } from '../server';
-
-const posts = (sandbox: Sandbox): RecordedRequest[] => sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST');
-const contentOf = (request: RecordedRequest): string | undefined => request.fields.find(([k]) => k === 'content')?.[1];
-
-/** The newest message of the property-damage home's message list, opened in its thread. */
-async function openThread(page: Page, baseUrl: string): Promise<void> {
-  await openDamageHome(page, baseUrl);
-  await visibleTestId(page, 'ws-home-tab-1').tap();
-  await expectVisible(page, '消息列表', { exact: true });
-  await waitUntilHudGone(page);
-  await visibleTestId(page, 'ws-message-cell').tap();
-  await visibleTestId(page, 'ws-message-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
-}
+import { ACCOUNTS } from '../server/seed';
+import type { Sandbox } from '../server';
 
 /** A finger tap in the middle of the box. */
 async function tapAt(page: Page, box: Box): Promise<void> {
@@ -39,36 +24,36 @@ async function tapSend(page: Page): Promise<void> {
 
 test('double taps: "发送" tapped twice 250 or 300 ms apart sends once; a tap 600 ms after a send has ended sends again', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openThread(page, baseUrl);
+  await openMessageThread(page, baseUrl);
   const field = visibleInput(page, '请输入留言内容');
 
   for (const gapMs of [250, 300]) {
     const text = `轻点两次，间隔${gapMs}毫秒`;
     await typeInto(field, text);
-    const before = posts(sandbox).length;
+    const before = threadPosts(sandbox).length;
     await tapSend(page);
     await page.waitForTimeout(gapMs);
     await tapSend(page);
-    await waitUntil('the message sent', () => posts(sandbox).length > before);
+    await waitUntil('the message sent', () => threadPosts(sandbox).length > before);
     await expectVisible(page, text, { exact: true });
     await waitUntilHudGone(page);
     // Long enough for a second send and its reload to have arrived.
     await page.waitForTimeout(1000);
-    assert.deepEqual(posts(sandbox).slice(before).map(contentOf), [text], `gap ${gapMs} ms: the typed text sent once, no empty message`);
+    assert.deepEqual(threadPosts(sandbox).slice(before).map(contentOf), [text], `gap ${gapMs} ms: the typed text sent once, no empty message`);
     assert.equal(await field.inputValue(), '');
   }
 
   // A send, its thread shown again (the send ends with its 200 ms scroll), then a tap 600 ms later: the empty field goes out.
   const text = '已到场，开始查勘。';
   await typeInto(field, text);
-  const before = posts(sandbox).length;
+  const before = threadPosts(sandbox).length;
   await tapSend(page);
   await expectVisible(page, text, { exact: true });
   await waitUntilHudGone(page);
   await page.waitForTimeout(200 + 600);
   await tapSend(page);
-  await waitUntil('the second send', () => posts(sandbox).length === before + 2);
-  assert.deepEqual(posts(sandbox).slice(before).map(contentOf), [text, '']);
+  await waitUntil('the second send', () => threadPosts(sandbox).length === before + 2);
+  assert.deepEqual(threadPosts(sandbox).slice(before).map(contentOf), [text, '']);
 });
 
 interface Reassignment {
@@ -79,44 +64,16 @@ interface Reassignment {
   path: string;
 }
 
-/** The home shell's card, then that line's home page after its first load. */
-async function openLine(page: Page, card: string, home: string): Promise<void> {
-  await expectVisible(page, card, { exact: true });
-  await waitUntilHudGone(page);
-  await page.getByText(card, { exact: true }).filter({ visible: true }).first().tap();
-  await visibleTestId(page, home).waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
-}
-
 const REASSIGNMENTS: readonly Reassignment[] = [
   {
     name: 'parts repair',
-    async open(page, sandbox) {
-      await openLine(page, '低碳修复', 'order-home-page');
-      await visibleTestId(page, 'order-home-tabs').getByText('待取件', { exact: true }).tap();
-      await waitUntilHudGone(page);
-      const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp)!;
-      await page.getByText(order.bid_no, { exact: true }).filter({ visible: true }).first().tap();
-      await visibleTestId(page, 'order-detail-page').waitFor({ state: 'visible' });
-      await waitUntilHudGone(page);
-      await visibleTestId(page, 'order-detail-reassign').tap();
-      await visibleTestId(page, 'task-reassignment-page').waitFor({ state: 'visible' });
-    },
+    open: openPartsReassignment,
     submit: 'task-reassignment-submit',
     path: '/api/bid/reassign',
   },
   {
     name: 'property damage',
-    async open(page) {
-      await openLine(page, '物损维修', 'ws-order-home-page');
-      await visibleTestId(page, 'ws-home-tab-card').getByText('待接单', { exact: true }).tap();
-      await waitUntilHudGone(page);
-      await visibleTestId(page, `ws-order-cell-${MID_ORDERS.toAccept}`).tap();
-      await visibleTestId(page, 'ws-order-detail-page').waitFor({ state: 'visible' });
-      await waitUntilHudGone(page);
-      await visibleTestId(page, 'ws-detail-reassign-button').tap();
-      await visibleTestId(page, 'ws-task-reassignment-page').waitFor({ state: 'visible' });
-    },
+    open: (page) => openDamageReassignment(page),
     submit: 'ws-task-reassignment-submit',
     path: '/api/mid/reassign',
   },

@@ -7,9 +7,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { openDamageHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { contentOf, openLine, openMessageThread, threadPosts, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { assertSameBox, boxOf, type Box, clickText, expectVisible, test, typeInto, visibleInput, visibleTestId, waitUntil } from '../harness';
-import type { RecordedRequest, Sandbox } from '../server';
 import { MID_ORDERS } from '../server/seed';
 
 /** The element lies inside the box (to a pixel). */
@@ -38,26 +37,13 @@ async function assertLandmarksStay(page: Page, ids: readonly string[], before: B
 const LONG_MESSAGE =
   '已与权益人电话确认，明天上午九点到场查勘受损的外墙、门窗和楼道墙面，请平台同步通知保险公司派员到场核对损失；如需补充材料，我们会在查勘结束后第一时间上传现场照片、维修方案与损失清单，谢谢。';
 
-/** The newest message of the property-damage home's message list, opened in its thread (logged in already). */
-async function openThread(page: Page, baseUrl: string): Promise<void> {
-  await openDamageHome(page, baseUrl);
-  await visibleTestId(page, 'ws-home-tab-1').tap();
-  await expectVisible(page, '消息列表', { exact: true });
-  await waitUntilHudGone(page);
-  await visibleTestId(page, 'ws-message-cell').tap();
-  await visibleTestId(page, 'ws-message-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
-}
-
-const posts = (sandbox: Sandbox): RecordedRequest[] => sandbox.requests('/api/mid/msg').filter((r) => r.method === 'POST');
-const contentOf = (request: RecordedRequest): string | undefined => request.fields.find(([k]) => k === 'content')?.[1];
 
 const THREAD_LANDMARKS = ['ym-appbar', 'ym-back-arrow', 'ws-message-bar', 'ws-message-field-box', 'ws-message-send'] as const;
 
 test('field boxes: a long message stays in the thread\'s field box and scrolls there; sent, the field is one line again', async ({ page, context, sandbox, baseUrl }) => {
   assert.ok(LONG_MESSAGE.length >= 90, 'a message of about a hundred characters');
   await useStoredLogin(context, sandbox, 'main');
-  await openThread(page, baseUrl);
+  await openMessageThread(page, baseUrl);
   const field = visibleInput(page, '请输入留言内容');
   const before = await landmarks(page, THREAD_LANDMARKS);
   const fieldBox = before[3]!;
@@ -74,10 +60,10 @@ test('field boxes: a long message stays in the thread\'s field box and scrolls t
   assert.ok(scroll.scrollTop > 0, 'the line being typed is in view');
   assertInside(await boxOf(visibleTestId(page, 'ws-message-input-clear')), fieldBox, 'the clear button');
 
-  const sent = posts(sandbox).length;
+  const sent = threadPosts(sandbox).length;
   await visibleTestId(page, 'ws-message-send').tap();
-  await waitUntil('the message sent', () => posts(sandbox).length === sent + 1);
-  assert.equal(contentOf(posts(sandbox).at(-1)!), LONG_MESSAGE);
+  await waitUntil('the message sent', () => threadPosts(sandbox).length === sent + 1);
+  assert.equal(contentOf(threadPosts(sandbox).at(-1)!), LONG_MESSAGE);
   await waitUntil('the field emptied', async () => (await field.inputValue()) === '');
   await waitUntilHudGone(page);
   await expectVisible(page, LONG_MESSAGE, { exact: true });
@@ -97,15 +83,6 @@ interface SearchPill {
   icon: string;
   clear: string;
   hint: string;
-}
-
-/** The home shell's card, then that line's home page after its first load. */
-async function openLine(page: Page, card: string, home: string): Promise<void> {
-  await expectVisible(page, card, { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, card, { exact: true });
-  await visibleTestId(page, home).waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
 }
 
 const SEARCH_PILLS: readonly SearchPill[] = [
@@ -172,7 +149,7 @@ test('field boxes: a long search text stays in its 36-high search pill: all orde
 
 test('field boxes: "发送" tapped twice in a row sends the message once and no empty one', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openThread(page, baseUrl);
+  await openMessageThread(page, baseUrl);
   // Every toast text shown from now on.
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -190,15 +167,15 @@ test('field boxes: "发送" tapped twice in a row sends the message once and no 
     const text = `两次轻点间隔${gapMs}毫秒，只发一次`;
     await typeInto(field, text);
     const box = await boxOf(send);
-    const before = posts(sandbox).length;
+    const before = threadPosts(sandbox).length;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(gapMs);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await waitUntil('the message sent', () => posts(sandbox).length > before);
+    await waitUntil('the message sent', () => threadPosts(sandbox).length > before);
     await expectVisible(page, text, { exact: true });
     await waitUntilHudGone(page);
     await page.waitForTimeout(600);
-    assert.deepEqual(posts(sandbox).slice(before).map(contentOf), [text], `gap ${gapMs} ms: one send of the typed text`);
+    assert.deepEqual(threadPosts(sandbox).slice(before).map(contentOf), [text], `gap ${gapMs} ms: one send of the typed text`);
     assert.equal(await field.inputValue(), '');
   }
   const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

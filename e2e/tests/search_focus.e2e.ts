@@ -7,11 +7,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { expectVisible, hasFocus, tapCentre, test, typeInto, visibleInput, visibleTestId, waitForRequest } from '../harness';
+import { openDamageReassignment, openLine, openPartsReassignment, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { hasFocus, tapCentre, test, typeInto, visibleInput, visibleTestId, waitForRequest } from '../harness';
 import type { Sandbox } from '../server';
-import { ACCOUNTS, BID_ORDERS, MID_ORDERS } from '../server/seed';
-import { world } from '../server/world';
+import { ACCOUNTS } from '../server/seed';
 
 interface SearchPage {
   name: string;
@@ -23,15 +22,6 @@ interface SearchPage {
   keywords: readonly [string, string];
   /** Whether the field still has the focus after the icon's search. */
   keepsFocus: boolean;
-}
-
-/** The home shell's card, then that line's home page after its first load. */
-async function openLine(page: Page, card: string, home: string): Promise<void> {
-  await expectVisible(page, card, { exact: true });
-  await waitUntilHudGone(page);
-  await visible(page, card).tap();
-  await visibleTestId(page, home).waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
 }
 
 function visible(page: Page, text: string) {
@@ -67,17 +57,7 @@ const PAGES: readonly SearchPage[] = [
   },
   {
     name: 'parts-repair reassignment',
-    async open(page, sandbox) {
-      await openLine(page, '低碳修复', 'order-home-page');
-      await visibleTestId(page, 'order-home-tabs').getByText('待取件', { exact: true }).tap();
-      await waitUntilHudGone(page);
-      const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp)!;
-      await visible(page, order.bid_no).tap();
-      await visibleTestId(page, 'order-detail-page').waitFor({ state: 'visible' });
-      await waitUntilHudGone(page);
-      await visibleTestId(page, 'order-detail-reassign').tap();
-      await visibleTestId(page, 'task-reassignment-page').waitFor({ state: 'visible' });
-    },
+    open: openPartsReassignment,
     path: '/api/bid/sub',
     hint: '姓名/手机号码',
     icon: 'task-reassignment-search-button',
@@ -86,16 +66,7 @@ const PAGES: readonly SearchPage[] = [
   },
   {
     name: 'property-damage reassignment',
-    async open(page) {
-      await openLine(page, '物损维修', 'ws-order-home-page');
-      await visibleTestId(page, 'ws-home-tab-card').getByText('待接单', { exact: true }).tap();
-      await waitUntilHudGone(page);
-      await visibleTestId(page, `ws-order-cell-${MID_ORDERS.toAccept}`).tap();
-      await visibleTestId(page, 'ws-order-detail-page').waitFor({ state: 'visible' });
-      await waitUntilHudGone(page);
-      await visibleTestId(page, 'ws-detail-reassign-button').tap();
-      await visibleTestId(page, 'ws-task-reassignment-page').waitFor({ state: 'visible' });
-    },
+    open: (page) => openDamageReassignment(page),
     path: '/api/mid/sub',
     hint: '姓名/手机号码',
     icon: 'ws-task-reassignment-search-button',
