@@ -116,13 +116,7 @@ if (isRelease) {
   if (sandbox.length > 0) {
     throw new Error(`A release build cannot use the sandbox values of these settings: ${sandbox.join(', ')}.`);
   }
-  const plain = RELEASE_HTTPS_SETTINGS.filter((name) => {
-    try {
-      return new URL(given(name)).protocol !== 'https:';
-    } catch {
-      return true;
-    }
-  });
+  const plain = RELEASE_HTTPS_SETTINGS.filter((name) => protocolOf(given(name)) !== 'https:');
   if (plain.length > 0) {
     throw new Error(`A release build needs https:// hosts in these settings: ${plain.join(', ')}.`);
   }

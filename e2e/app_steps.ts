@@ -266,6 +266,16 @@ export async function assertStaysTrue(what: string, predicate: () => Promise<boo
   }
 }
 
+/** Opens the parts-repair home from the home shell's card "低碳修复" and waits for its first loads. */
+export async function openPartsHome(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await expectVisible(page, '低碳修复', { exact: true });
+  await waitUntilHudGone(page);
+  await clickText(page, '低碳修复', { exact: true });
+  await visibleTestId(page, 'order-home-page').waitFor();
+  await waitUntilHudGone(page);
+}
+
 /** Opens the property-damage home from the home shell's card (a tap or a click, as the context has) and waits for its first loads. */
 export async function openDamageHome(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -326,3 +336,25 @@ export const threadPosts = (sandbox: Sandbox): RecordedRequest[] => sandbox.requ
 
 /** The `content` field of a sent message. */
 export const contentOf = (request: RecordedRequest): string | undefined => request.fields.find(([k]) => k === 'content')?.[1];
+
+/** From the home shell: "我的", "账号管理", then the phone change page. */
+export async function openChangeTel(page: Page): Promise<void> {
+  await clickText(page, '我的', { exact: true });
+  await visibleTestId(page, 'person-menu').waitFor();
+  await waitUntilHudGone(page);
+  await clickText(page, '账号管理', { exact: true });
+  await visibleTestId(page, 'account-management-page').waitFor();
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'account-change-tel').tap();
+  await visibleTestId(page, 'change-tel-page').waitFor();
+}
+
+/** The rejected application's edit page (check-in "修改"), from a stored login. */
+export async function openCheckInEdit(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await visibleTestId(page, 'check-in-page').waitFor();
+  await waitUntilHudGone(page);
+  await visibleTestId(page, 'check-in-modify').click();
+  await visibleTestId(page, 'check-in-edit-page').waitFor();
+  await waitUntilHudGone(page);
+}

@@ -32,6 +32,16 @@ import {
   SDK_EVENTS,
 } from './with_push_ios';
 
+/** The lines of `MainApplication.onCreate` the push set-up relies on, in their order. */
+const ON_CREATE_ORDER = [
+  'super.onCreate()',
+  `val privacyConsented = java.io.File(filesDir, "${CONSENT_MARKER_FILE}").exists()`,
+  'JCollectionAuth.setAuth(this, privacyConsented)',
+  'JCollectionAuth.enableAutoWakeup(this, false)',
+  'JPushModule.registerActivityLifecycle(this)',
+  'loadReactNative(this)',
+];
+
 const NODE_MODULES = path.resolve(__dirname, '..', 'node_modules');
 const SDK_IOS = path.join(NODE_MODULES, 'jpush-react-native', 'ios', 'RCTJPushModule');
 const CORE_IOS = path.join(NODE_MODULES, 'jcore-react-native', 'ios', 'RCTJCoreModule');
@@ -148,14 +158,7 @@ describe('Android application start', () => {
     const lines = once.split('\n').map((line) => line.trim());
     expect(lines.indexOf(`import ${COLLECTION_AUTH_CLASS}`)).toBeGreaterThan(lines.indexOf('import android.app.Application'));
     expect(lines).toContain(`import ${PUSH_MODULE_CLASS}`);
-    const order = [
-      'super.onCreate()',
-      `val privacyConsented = java.io.File(filesDir, "${CONSENT_MARKER_FILE}").exists()`,
-      'JCollectionAuth.setAuth(this, privacyConsented)',
-      'JCollectionAuth.enableAutoWakeup(this, false)',
-      'JPushModule.registerActivityLifecycle(this)',
-      'loadReactNative(this)',
-    ].map((line) => lines.indexOf(line));
+    const order = ON_CREATE_ORDER.map((line) => lines.indexOf(line));
     expect(order.every((index) => index >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(lines).not.toContain('JCollectionAuth.setAuth(this, false)');
@@ -345,15 +348,7 @@ describe('prebuild', () => {
       expect(application).toMatch(new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'));
     }
     const onCreate = /override fun onCreate\(\) \{([\s\S]*?)\n {2}\}/.exec(application)?.[1] ?? '';
-    const order = [
-      'super.onCreate()',
-      `val privacyConsented = java.io.File(filesDir, "${CONSENT_MARKER_FILE}").exists()`,
-      'JCollectionAuth.setAuth(this, privacyConsented)',
-      'JCollectionAuth.enableAutoWakeup(this, false)',
-      'JPushModule.registerActivityLifecycle(this)',
-      'loadReactNative(this)',
-    ];
-    const at = order.map((line) => onCreate.indexOf(line));
+    const at = ON_CREATE_ORDER.map((line) => onCreate.indexOf(line));
     expect(at.every((index) => index >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(onCreate).not.toContain('setAuth(this, false)');

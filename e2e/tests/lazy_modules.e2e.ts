@@ -8,20 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { isShown, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { isShown, openCheckInEdit, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, test, visibleTestId, waitForToast, waitUntil } from '../harness';
 
 const PICTURE = fs.readFileSync(path.join(__dirname, '..', 'server', 'fixtures', 'part.jpg'));
-
-/** The rejected application's edit page, from a stored login. */
-async function openCheckInEdit(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await visibleTestId(page, 'check-in-page').waitFor();
-  await waitUntilHudGone(page);
-  await visibleTestId(page, 'check-in-modify').click();
-  await visibleTestId(page, 'check-in-edit-page').waitFor();
-  await waitUntilHudGone(page);
-}
 
 async function pictureCount(group: Locator): Promise<number> {
   return group.locator('[data-testid^="public-items-picture-"]').count();

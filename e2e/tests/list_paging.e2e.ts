@@ -653,29 +653,19 @@ for (const list of RETRY_LISTS) {
 // ---------------------------------------------------------------------------------------------
 // Pull-to-refresh: a finger drags the list down from its top (real touch drags)
 
-interface PullList {
-  name: string;
-  line: Line;
-  /** The list's request. */
-  path: string;
-  listId: string;
-  open(page: Page, sandbox: Sandbox): Promise<void>;
-  rowCount(list: Locator): Promise<number>;
+type PullList = Pick<OtherList, 'name' | 'line' | 'path' | 'listId' | 'open' | 'rowCount'> & {
   /** Another request the refresh sends after the list's own (the counts of the tabs). */
   alsoPath?: string;
   /** The list has no pull-to-refresh: a pull sends nothing. */
   noPull?: boolean;
-}
+};
 
 const otherList = (name: string): OtherList => {
   const found = OTHER_LISTS.find((l) => l.name === name);
   if (!found) throw new Error(`no paged list ${name}`);
   return found;
 };
-const pullListOf = (name: string, extra: Partial<PullList> = {}): PullList => {
-  const other = otherList(name);
-  return { name, line: other.line, path: other.path, listId: other.listId, open: other.open, rowCount: other.rowCount, ...extra };
-};
+const pullListOf = (name: string, extra: Partial<PullList> = {}): PullList => ({ ...otherList(name), ...extra });
 
 const PULL_LISTS: readonly PullList[] = [
   { name: 'parts home', line: PARTS, path: PARTS.listPath, listId: PARTS.listId, open: async () => undefined, rowCount: countParts, alsoPath: PARTS.countPath },

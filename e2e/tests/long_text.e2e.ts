@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { openDamageHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
-import { clickText, expectVisible, test, visible, visibleTestId, waitForRequest } from '../harness';
+import { openDamageHome, openPartsHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { expectVisible, test, visible, visibleTestId, waitForRequest } from '../harness';
 import type { Sandbox } from '../server';
 import { MID_ORDERS } from '../server/seed';
 import { addThreadMessage, world } from '../server/world';
@@ -120,12 +120,7 @@ test('long text: a parts-repair order\'s remark holding a long link stays inside
     .sort((a, b) => b.id - a.id)[0]!;
   order.desc = REMARK;
   await useStoredLogin(context, sandbox, 'main');
-  await page.goto(baseUrl);
-  await expectVisible(page, '低碳修复', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '低碳修复', { exact: true });
-  await visibleTestId(page, 'order-home-page').waitFor();
-  await waitUntilHudGone(page);
+  await openPartsHome(page, baseUrl);
   await visible(page, order.bid_no, { exact: true }).tap();
   const basic = visibleTestId(page, 'order-detail-basic');
   await basic.waitFor({ state: 'visible' });

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { isTextShown, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { isTextShown, openPartsHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { PHONE_CONTEXT, outDir, prepareContext } from '../browser';
 import {
   clickText,
@@ -52,15 +52,6 @@ function order(sandbox: Sandbox, id: number): BidOrder {
 
 const TAB_TITLES = ['待报价', '待取件', '修复中', '待交件'] as const;
 
-/** The home shell, then the card "低碳修复" → the parts-repair home page after its first load. */
-async function openPartsHome(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await expectVisible(page, '低碳修复', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '低碳修复', { exact: true });
-  await visibleTestId(page, 'order-home-page').waitFor();
-  await waitUntilHudGone(page);
-}
 
 /** The status tab button of the home page with the title. */
 function tab(page: Page, title: string): Locator {

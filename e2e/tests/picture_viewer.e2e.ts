@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { openCheckInEdit, openLine, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { boxOf, expectNotVisible, expectVisible, tapCentre, test, visible, visibleTestId, waitForToast, waitUntil, type Box } from '../harness';
 import { BID_ORDER_IDS } from '../server/seed';
 import { world } from '../server/world';
@@ -118,11 +118,7 @@ test('picture viewer: a finger swipes to the next picture, a held finger saves i
 }) => {
   await useStoredLogin(context, sandbox, 'main');
   await page.goto(baseUrl);
-  await expectVisible(page, '低碳修复', { exact: true });
-  await waitUntilHudGone(page);
-  await tapCentre(visible(page, '低碳修复', { exact: true }));
-  await visibleTestId(page, 'order-home-page').waitFor();
-  await waitUntilHudGone(page);
+  await openLine(page, '低碳修复', 'order-home-page');
   // The newest order waiting for a quote heads the list; it has two pictures.
   const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDER_IDS[1]!.at(-1));
   assert.ok(order && order.photo.length === 2, 'the order has two pictures');
@@ -201,12 +197,7 @@ test(
   'picture viewer: with a mouse a held button opens the save sheet and a click closes',
   async ({ page, context, sandbox, baseUrl }) => {
     await useStoredLogin(context, sandbox, 'auditRejected');
-    await page.goto(baseUrl);
-    await visibleTestId(page, 'check-in-page').waitFor();
-    await waitUntilHudGone(page);
-    await visibleTestId(page, 'check-in-modify').click();
-    await visibleTestId(page, 'check-in-edit-page').waitFor();
-    await waitUntilHudGone(page);
+    await openCheckInEdit(page, baseUrl);
     await visibleTestId(page, 'check-in-id-photo').getByTestId('public-items-picture-0').click();
     await viewer(page).waitFor();
     await expectCounter(page, '1/2', 'the clicked picture');

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { openChangeTel, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, test, typeInto, visibleInput, visibleTestId, waitForToast, waitUntil, type TestContext } from '../harness';
 import { FREE_PHONE } from '../server/seed';
 
@@ -54,14 +54,7 @@ const PAGES: CodePage[] = [
     signedIn: true,
     open: async ({ page, baseUrl }) => {
       await page.goto(baseUrl);
-      await clickText(page, '我的', { exact: true });
-      await visibleTestId(page, 'person-menu').waitFor();
-      await waitUntilHudGone(page);
-      await clickText(page, '账号管理', { exact: true });
-      await visibleTestId(page, 'account-management-page').waitFor();
-      await waitUntilHudGone(page);
-      await visibleTestId(page, 'account-change-tel').tap();
-      await visibleTestId(page, 'change-tel-page').waitFor();
+      await openChangeTel(page);
       await typePhone(page, '请输入最新绑定手机号码', FREE_PHONE);
     },
     button: 'change-tel-get-code',

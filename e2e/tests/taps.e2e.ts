@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { expectHomeChooser, openDamageHome, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { expectHomeChooser, openChangeTel, openDamageHome, startAtLogin, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import {
   clickText,
   expectVisible,
@@ -61,14 +61,7 @@ test('change phone: a code typed into the empty field, then only "确认更换":
   await useStoredLogin(context, sandbox, 'main');
   await page.goto(baseUrl);
   await expectHomeChooser(page, 'main');
-  await clickText(page, '我的', { exact: true });
-  await visibleTestId(page, 'person-menu').waitFor();
-  await waitUntilHudGone(page);
-  await clickText(page, '账号管理', { exact: true });
-  await visibleTestId(page, 'account-management-page').waitFor();
-  await waitUntilHudGone(page);
-  await visibleTestId(page, 'account-change-tel').tap();
-  await visibleTestId(page, 'change-tel-page').waitFor();
+  await openChangeTel(page);
   const phone = visibleInput(page, '请输入最新绑定手机号码');
   assert.equal(await phone.inputValue(), ACCOUNTS.main.phone, 'the stored number to start with');
   await typeInto(phone, '13900000077');

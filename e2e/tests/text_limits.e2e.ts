@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { openPartsHome, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { clickText, expectVisible, hasFocus, test, typeInto, visible, visibleTestId, waitForRequest, waitForToast, waitUntil } from '../harness';
 import type { Sandbox } from '../server';
 import { BID_ORDERS } from '../server/seed';
@@ -26,12 +26,7 @@ function graphemes(text: string): number {
 async function openPickUp(page: Page, sandbox: Sandbox, baseUrl: string): Promise<void> {
   const order = world(sandbox).bidOrders.find((o) => o.id === BID_ORDERS.pickUp);
   if (!order) throw new Error('no order waiting for pick-up');
-  await page.goto(baseUrl);
-  await expectVisible(page, '低碳修复', { exact: true });
-  await waitUntilHudGone(page);
-  await clickText(page, '低碳修复', { exact: true });
-  await visibleTestId(page, 'order-home-page').waitFor();
-  await waitUntilHudGone(page);
+  await openPartsHome(page, baseUrl);
   const lists = sandbox.requests('/api/bid/biding').length;
   await visibleTestId(page, 'order-home-tabs').getByRole('button').filter({ hasText: '待取件' }).first().tap();
   await waitForRequest(sandbox, '/api/bid/biding', { count: lists + 1 });

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, openDamageHome, startAtLogin, tapMainButton, useStoredLogin, waitUntilHudGone } from '../app_steps';
+import { CHECK_IN_STEP1, CHECK_IN_STEP2, expectHomeChooser, openDamageHome, openLine, openMessageThread, startAtLogin, tapMainButton, useStoredLogin, waitUntilHudGone } from '../app_steps';
 import { assertSameBox, boxOf, clickText, expectVisible, hasFocus, test, typeInto, visible, visibleInput, visibleTestId, waitForRequest, waitUntil } from '../harness';
 import type { Sandbox } from '../server';
 import { ACCOUNTS, FREE_PHONE, MID_ORDERS } from '../server/seed';
@@ -220,11 +220,7 @@ test('layout: a long order number stays on one line in the parts-repair detail h
   for (const order of world(sandbox).bidOrders) order.bid_no = long;
   await useStoredLogin(context, sandbox, 'main');
   await page.goto(baseUrl);
-  await expectVisible(page, '低碳修复', { exact: true });
-  await waitUntilHudGone(page);
-  await visible(page, '低碳修复', { exact: true }).tap();
-  await visibleTestId(page, 'order-home-page').waitFor();
-  await waitUntilHudGone(page);
+  await openLine(page, '低碳修复', 'order-home-page');
   await visible(page, long, { exact: true }).tap();
   await visibleTestId(page, 'order-detail-page').waitFor();
   await waitUntilHudGone(page);
@@ -240,13 +236,7 @@ test('layout: a long order number stays on one line in the parts-repair detail h
 
 test('typing: the message bar takes a message with a slip mended, and sends what was typed', async ({ page, context, sandbox, baseUrl }) => {
   await useStoredLogin(context, sandbox, 'main');
-  await openDamageHome(page, baseUrl);
-  await visibleTestId(page, 'ws-home-tab-1').tap();
-  await expectVisible(page, '消息列表', { exact: true });
-  await waitUntilHudGone(page);
-  await visibleTestId(page, 'ws-message-cell').tap();
-  await visibleTestId(page, 'ws-message-page').waitFor({ state: 'visible' });
-  await waitUntilHudGone(page);
+  await openMessageThread(page, baseUrl);
   const bar = visibleInput(page, '请输入留言内容');
   await typeInto(bar, '明天上午到场。。');
   await page.keyboard.press('Backspace');

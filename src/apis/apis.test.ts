@@ -164,6 +164,13 @@ const checkIn = {
   idCard: '[2]',
 };
 
+/** The fields of the SMS-code request: the phone, a millisecond timestamp and the MD5 signature. */
+const smsCodeFields = (): Field[] => [
+  ['phone', FREE_PHONE],
+  ['timestamp', expect.stringMatching(/^\d{13}$/)],
+  ['sign', expect.stringMatching(/^[0-9a-f]{32}$/)],
+];
+
 const rows: Row[] = [
   // ---- PublicApis
   {
@@ -172,11 +179,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/api/code',
     auth: 'none',
-    fields: () => [
-      ['phone', FREE_PHONE],
-      ['timestamp', expect.stringMatching(/^\d{13}$/)],
-      ['sign', expect.stringMatching(/^[0-9a-f]{32}$/)],
-    ],
+    fields: smsCodeFields,
   },
   {
     name: 'PublicApis.prepareCode (then sent)',
@@ -188,11 +191,7 @@ const rows: Row[] = [
     method: 'POST',
     path: '/api/code',
     auth: 'none',
-    fields: () => [
-      ['phone', FREE_PHONE],
-      ['timestamp', expect.stringMatching(/^\d{13}$/)],
-      ['sign', expect.stringMatching(/^[0-9a-f]{32}$/)],
-    ],
+    fields: smsCodeFields,
   },
   {
     name: 'PublicApis.version',

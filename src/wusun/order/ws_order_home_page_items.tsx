@@ -14,9 +14,8 @@ import {
   type JsonMap,
 } from 'ym_baseutils_package';
 
-import { invalidLabel } from '../../utils/invalid_order';
-
 import { OrderHomePageItems } from '../../order/order_home_page_items';
+import { invalidLabel } from '../../utils/invalid_order';
 
 const GREY = '#A1A9B2';
 const DEADLINE_BLUE = '#3A91FF';

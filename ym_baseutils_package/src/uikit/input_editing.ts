@@ -4,18 +4,9 @@
  * build has its own version of this file).
  */
 
-/** Follows the input method's compositions of one input. */
-export interface CompositionWatch {
-  /** Whether the input method is composing text in the input now. */
-  composing(): boolean;
-  stop(): void;
-}
+import type { CompositionListener, CompositionWatch } from './input_editing_types';
 
-/** Told when a composition of the input begins and when it ends (with the input's text then). */
-export interface CompositionListener {
-  onStart: () => void;
-  onEnd: (text: string) => void;
-}
+export type { CompositionListener, CompositionWatch } from './input_editing_types';
 
 /** The phones send no composition events: a change is always a finished edit. */
 export function watchComposition(_input: unknown, _listener: CompositionListener): CompositionWatch {

@@ -5,18 +5,9 @@
  * takes its text and cursor directly.
  */
 
-/** Follows the input method's compositions of one input. */
-export interface CompositionWatch {
-  /** Whether the input method is composing text in the input now. */
-  composing(): boolean;
-  stop(): void;
-}
+import type { CompositionListener, CompositionWatch } from './input_editing_types';
 
-/** Told when a composition of the input begins and when it ends (with the input's text then). */
-export interface CompositionListener {
-  onStart: () => void;
-  onEnd: (text: string) => void;
-}
+export type { CompositionListener, CompositionWatch } from './input_editing_types';
 
 function isTextInput(input: unknown): input is HTMLInputElement | HTMLTextAreaElement {
   return (

@@ -96,7 +96,7 @@ export function limitEdit(previous: string, next: string, maxLength: number, spl
   const tail = next.slice(end);
   const kept = characterCount(head, split) + characterCount(tail, split);
   if (kept > limit) {
-    const text = nextParts.slice(0, limit).join('');
+    const text = firstCharacters(next, limit, split);
     return { text, cursor: text.length };
   }
   const inserted = split(next.slice(start, end));
